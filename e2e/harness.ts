@@ -1,0 +1,99 @@
+// Shared helpers of the browser tests: find Chromium, serve the built app (dist-standin/),
+// open phone-sized pages. Every test file runs on its own (see vitest.e2e.config.ts).
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+
+export const APP_PORT = 5902;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The Chromium binary: the CHROMIUM_PATH setting, else the first candidate on PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (existsSync(set)) return set;
+    throw new Error(`CHROMIUM_PATH is set to ${set}, but no file is there.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it (Debian: `sudo apt-get install chromium`) ' +
+      'or set CHROMIUM_PATH to the browser binary, then run the tests again.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Serves the stand-in build with the history fallback, as the site does. */
+export async function serveApp(): Promise<PreviewServer> {
+  if (!existsSync('dist-standin/index.html')) {
+    throw new Error('dist-standin/ is missing: run `npm run build:standin` first.');
+  }
+  return preview({
+    mode: 'standin',
+    logLevel: 'error',
+    build: { outDir: 'dist-standin' },
+    preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+  });
+}
+
+const uncaught = new WeakMap<Page, string[]>();
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: 'light' | 'dark';
+  locale?: string;
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+/** A fresh context (empty storage) with a phone-sized viewport. */
+export async function phone(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    colorScheme: opts.colorScheme ?? 'dark',
+    locale: opts.locale ?? 'en-US',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  uncaught.set(page, errors);
+  return { context, page };
+}
+
+/** Uncaught errors a page has thrown so far. */
+export function pageErrors(page: Page): string[] {
+  return uncaught.get(page) ?? [];
+}
+
+/** Saves a screenshot under e2e/screenshots/ (ignored by git) for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: false });
+}
