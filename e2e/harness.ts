@@ -5,7 +5,9 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
-export const APP_PORT = 5902;
+/** Ports are settings so that several checkouts can run their browser tests at once. */
+export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
+export const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 5901);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
