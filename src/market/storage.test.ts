@@ -1,4 +1,4 @@
-import { readLocal, readLocalJson, writeLocal, readSession, writeSession } from './storage';
+import { readLocal, readLocalJson, readLocalOrThrow, writeLocal, readSession, writeSession } from './storage';
 
 describe('wrapped storage', () => {
   afterEach(() => {
@@ -27,5 +27,15 @@ describe('wrapped storage', () => {
     expect(readLocal('k')).toBeNull();
     expect(writeLocal('k', 'v')).toBe(false);
     expect(readLocalJson('k')).toBeUndefined();
+  });
+
+  it('tells a failed read apart from an absent key when asked to', () => {
+    expect(readLocalOrThrow('absent')).toBeNull();
+    writeLocal('k', 'v');
+    expect(readLocalOrThrow('k')).toBe('v');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(() => readLocalOrThrow('k')).toThrow('denied');
   });
 });

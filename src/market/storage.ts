@@ -44,6 +44,15 @@ function remove(kind: Area, key: string): void {
 export const readLocal = (key: string) => read('local', key);
 export const writeLocal = (key: string, value: string) => write('local', key, value);
 export const removeLocal = (key: string) => remove('local', key);
+/**
+ * The stored text (null when the key is absent), throwing when the storage cannot be read.
+ * For owners that must not mistake a failed read for an empty value and then overwrite it.
+ */
+export function readLocalOrThrow(key: string): string | null {
+  const s = area('local');
+  if (!s) throw new Error('local storage is not available');
+  return s.getItem(key);
+}
 export const readSession = (key: string) => read('session', key);
 export const writeSession = (key: string, value: string) => write('session', key, value);
 export const removeSession = (key: string) => remove('session', key);

@@ -1,0 +1,91 @@
+import { monteCarlo, parkMiller } from './monteCarlo';
+
+/** The same generator in exact integer arithmetic, as a reference. */
+function referenceSequence(seed: number, count: number): number[] {
+  const M = 2147483647n;
+  let s = BigInt(seed) % M;
+  if (s <= 0n) s += M - 1n;
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    s = (s * 16807n) % M;
+    out.push(Number(s - 1n) / 2147483646);
+  }
+  return out;
+}
+
+describe('parkMiller', () => {
+  it('pins the first values of the default seed', () => {
+    const next = parkMiller();
+    expect([next(), next(), next(), next()]).toEqual([
+      0.010463855239063367, 0.8660227473508778, 0.24431577440753185, 0.21522638128625823,
+    ]);
+  });
+
+  it.each([1337, 1, 2147483646, 0, -5, 2147483647 * 3 + 7])(
+    'matches exact integer arithmetic for seed %d over 5000 draws',
+    (seed) => {
+      const next = parkMiller(seed);
+      const got = Array.from({ length: 5000 }, next);
+      expect(got).toEqual(referenceSequence(seed, 5000));
+      expect(got.every((v) => v >= 0 && v < 1)).toBe(true);
+    },
+  );
+});
+
+describe('monteCarlo', () => {
+  it('never wins at win rate 0: every run ends at 0.99^80 and is ruined', () => {
+    const r = monteCarlo(0, 2, 1);
+    const growth = (0.99 ** 80 - 1) * 100;
+    expect(r.medianGrowthPct).toBeCloseTo(growth, 8);
+    expect(r.p10GrowthPct).toBeCloseTo(growth, 8);
+    expect(r.p90GrowthPct).toBeCloseTo(growth, 8);
+    expect(r.ruinProbPct).toBe(100);
+  });
+
+  it('uses a risk fraction of 0.001 when the risk is 0', () => {
+    const r = monteCarlo(0, 2, 0, 10, 5);
+    expect(r.medianGrowthPct).toBeCloseTo((0.999 ** 10 - 1) * 100, 10);
+    expect(r.ruinProbPct).toBe(0);
+  });
+
+  it('always wins at win rate 1', () => {
+    const r = monteCarlo(1, 2, 1, 80, 50);
+    expect(r.medianGrowthPct).toBeCloseTo((1.02 ** 80 - 1) * 100, 8);
+    expect(r.ruinProbPct).toBe(0);
+  });
+
+  it('is reproducible run to run and matches a reference computation', () => {
+    const a = monteCarlo(0.55, 1.6, 1);
+    expect(monteCarlo(0.55, 1.6, 1)).toEqual(a);
+    // Reference: same draws in order, run by run, trade by trade.
+    const draws = referenceSequence(1337, 80 * 1000);
+    const finals: number[] = [];
+    let ruined = 0;
+    for (let r = 0; r < 1000; r++) {
+      let eq = 1;
+      let peak = 1;
+      let hit = false;
+      for (let t = 0; t < 80; t++) {
+        eq *= draws[r * 80 + t] < 0.55 ? 1 + 0.01 * 1.6 : 0.99;
+        peak = Math.max(peak, eq);
+        if ((peak - eq) / peak >= 0.25) hit = true;
+      }
+      if (hit) ruined++;
+      finals.push(eq);
+    }
+    finals.sort((x, y) => x - y);
+    expect(a.ruinProbPct).toBeCloseTo((ruined / 1000) * 100, 10);
+    expect(a.medianGrowthPct).toBeCloseTo((finals[499] - 1) * 100, 10);
+    expect(a.p10GrowthPct).toBeCloseTo((finals[99] - 1) * 100, 10);
+    expect(a.p90GrowthPct).toBeCloseTo((finals[899] - 1) * 100, 10);
+    expect(a.p10GrowthPct).toBeLessThan(a.medianGrowthPct);
+    expect(a.medianGrowthPct).toBeLessThan(a.p90GrowthPct);
+  });
+
+  it('counts a ruined run once even when it recovers', () => {
+    // With risk 30 % a single loss is a 30 % drawdown; two wins later it is above water again.
+    const r = monteCarlo(0.5, 3, 30, 40, 200);
+    expect(r.ruinProbPct).toBeGreaterThan(0);
+    expect(r.ruinProbPct).toBeLessThanOrEqual(100);
+  });
+});

@@ -1,0 +1,152 @@
+// Trade plan of a futures position: levels from the ATR, size from the risk budget, margin,
+// liquidation, fees, funding over the holding time and the net reward-to-risk after costs.
+import type { Contract } from '../market/types';
+
+export type PlanSide = 'long' | 'short';
+
+export interface PlanInput {
+  /** "long"; any other value is taken as short. */
+  side: string;
+  entry: number;
+  atr: number;
+  slMult: number;
+  tpMult: number;
+  balance: number;
+  riskPct: number;
+  leverage: number;
+  holdHours: number;
+  contract: Pick<Contract, 'maxLev' | 'mmr' | 'takerFee' | 'fundingPct'>;
+}
+
+/** Warning code words of a plan, in the order they are tested (texts `warn.<code>`). */
+export const PLAN_WARNINGS = [
+  'leverage_capped',
+  'margin_exceeds_balance',
+  'stop_near_liquidation',
+  'extreme_funding',
+  'low_net_rr',
+] as const;
+export type PlanWarning = (typeof PLAN_WARNINGS)[number];
+
+export interface Plan {
+  entry: number;
+  makerEntry: number;
+  stop: number;
+  breakevenTrigger: number;
+  tp1: number;
+  tp2: number;
+  tp3: number;
+  stopDistPct: number;
+  riskUsd: number;
+  notional: number;
+  margin: number;
+  leverage: number;
+  liqPrice: number;
+  liqDistPct: number;
+  stopToLiqRatio: number;
+  feesUsd: number;
+  fundingUsd: number;
+  netRR: number;
+  warnings: PlanWarning[];
+}
+
+/** Stop and target multiples used when no walk-forward result supplies its own. */
+export const defaultSlMult = 1.8;
+export const defaultTpMult = 3.2;
+
+/** The account settings of every plan that nobody typed. */
+export const referencePlanSettings = Object.freeze({
+  balance: 1000,
+  riskPct: 1,
+  leverage: 5,
+  holdHours: 6,
+});
+
+/** Funding is charged per this many hours of holding. */
+export const fundingIntervalHours = 8;
+
+export interface ReferencePlanSource {
+  side: string;
+  contract: Contract;
+  atr: number;
+  /** The walk-forward result, whose multiples replace the defaults when present. */
+  wf: { slMult: number; tpMult: number } | null;
+  /** Entry price; the contract's last price when not given. */
+  entry?: number;
+}
+
+/** The inputs of a plan nobody typed: reference settings, multiples from the walk-forward result. */
+export function referencePlanInputs(src: ReferencePlanSource): PlanInput {
+  return {
+    side: src.side,
+    entry: src.entry ?? src.contract.last,
+    atr: src.atr,
+    slMult: src.wf ? src.wf.slMult : defaultSlMult,
+    tpMult: src.wf ? src.wf.tpMult : defaultTpMult,
+    ...referencePlanSettings,
+    contract: src.contract,
+  };
+}
+
+/** Price at which the position is liquidated; the distance never shrinks below 0.2 %. */
+export function liquidationPrice(
+  side: string,
+  entry: number,
+  leverage: number,
+  mmr: number,
+  takerFee: number,
+): number {
+  const q = Math.max(0.002, 1 / leverage - mmr - takerFee);
+  return side === 'long' ? entry * (1 - q) : entry * (1 + q);
+}
+
+export function buildPlan(input: PlanInput): Plan {
+  const { entry, atr, balance, riskPct, contract } = input;
+  const d = input.side === 'long' ? 1 : -1;
+  const D = atr * input.slMult;
+  const L = Math.max(1, Math.min(input.leverage, contract.maxLev));
+  const stopFrac = D / entry;
+
+  const riskUsd = (balance * riskPct) / 100;
+  const notional = riskUsd / Math.max(1e-6, stopFrac);
+  const margin = notional / L;
+  const liqPrice = liquidationPrice(input.side, entry, L, contract.mmr, contract.takerFee);
+  const liqFrac = Math.abs(entry - liqPrice) / entry;
+  const stopToLiqRatio = stopFrac / Math.max(1e-6, liqFrac);
+  const feesUsd = notional * 2 * contract.takerFee + notional * 0.0005;
+  // A long pays positive funding and receives negative funding; a short the reverse.
+  const fundingUsd = ((notional * contract.fundingPct) / 100) * (input.holdHours / fundingIntervalHours) * d;
+  const tp2 = entry + d * atr * input.tpMult;
+  const costs = feesUsd + fundingUsd;
+  const netRR =
+    ((notional * Math.abs(tp2 - entry)) / entry - costs) / Math.max(1e-9, riskUsd + Math.max(0, costs));
+
+  const warnings: PlanWarning[] = [];
+  if (L < input.leverage) warnings.push('leverage_capped');
+  if (margin > balance) warnings.push('margin_exceeds_balance');
+  if (stopToLiqRatio > 0.55) warnings.push('stop_near_liquidation');
+  if (Math.abs(contract.fundingPct) > 0.03) warnings.push('extreme_funding');
+  if (netRR < 1.5) warnings.push('low_net_rr');
+
+  return {
+    entry,
+    makerEntry: entry - d * 0.2 * atr,
+    stop: entry - d * D,
+    breakevenTrigger: entry + d * 1.15 * D,
+    tp1: entry + d * 1.5 * D,
+    tp2,
+    tp3: entry + d * 1.45 * atr * input.tpMult,
+    stopDistPct: stopFrac * 100,
+    riskUsd,
+    notional,
+    margin,
+    leverage: L,
+    liqPrice,
+    liqDistPct: liqFrac * 100,
+    stopToLiqRatio,
+    feesUsd,
+    fundingUsd,
+    netRR,
+    warnings,
+  };
+}
