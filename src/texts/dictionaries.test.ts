@@ -1,0 +1,108 @@
+// The shipped dictionaries: placeholders as specified, merges that only add, lists that stay whole,
+// and other languages holding exactly the English keys of the dictionaries they have.
+import { featureOrder, leafAt, leafKeys } from './catalogue';
+import { buildCatalogue, packs } from './packs';
+import { translate, translateList } from './i18n';
+import { expectedPlaceholders } from './fixtures/placeholders';
+
+const english = buildCatalogue('en');
+const englishKeys = leafKeys(english);
+
+function placeholders(leaf: string | readonly string[] | undefined): string[] {
+  const text = typeof leaf === 'string' ? leaf : (leaf ?? []).join('\n');
+  return [...new Set([...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]))].sort();
+}
+
+describe('placeholders', () => {
+  it('the English catalogue holds exactly the keys of the placeholder table', () => {
+    expect([...englishKeys].sort()).toEqual(Object.keys(expectedPlaceholders).sort());
+  });
+
+  it('every English text has exactly the placeholders its key expects', () => {
+    const wrong = englishKeys.filter(
+      (k) => placeholders(leafAt(english, k)).join() !== [...expectedPlaceholders[k]].sort().join(),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(['tr', 'ar', 'ru'] as const)('every %s text has the placeholders of its English text', (code) => {
+    const cat = buildCatalogue(code);
+    const wrong = leafKeys(cat).filter(
+      (k) => placeholders(leafAt(cat, k)).join() !== placeholders(leafAt(english, k)).join(),
+    );
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('merging', () => {
+  it('no dictionary defines a key of the base or of another dictionary', () => {
+    const owners = new Map<string, string>();
+    const clashes: string[] = [];
+    const sources: [string, unknown][] = [
+      ['base', packs.en.base],
+      ...featureOrder.map((f): [string, unknown] => [f, packs.en.features[f]]),
+    ];
+    for (const [name, tree] of sources) {
+      for (const key of leafKeys(tree)) {
+        // A clash is the same key, or a text where another dictionary has a node (or the reverse).
+        const parts = key.split('.');
+        const prefixes = parts.map((_, i) => parts.slice(0, i + 1).join('.'));
+        for (const other of [...owners.keys()]) {
+          if (prefixes.includes(other) || other.startsWith(`${key}.`))
+            clashes.push(`${name}:${key} vs ${owners.get(other)}:${other}`);
+        }
+        owners.set(key, name);
+      }
+    }
+    expect(clashes).toEqual([]);
+    expect(owners.size).toBe(englishKeys.length);
+  });
+
+  it('only risk.points is a list', () => {
+    expect(englishKeys.filter((k) => Array.isArray(leafAt(english, k)))).toEqual(['risk.points']);
+    expect(translateList('risk.points')).toHaveLength(5);
+  });
+
+  it('agent.briefText is five lines', () => {
+    expect(translate('agent.briefText').split('\n')).toEqual([
+      'Quelmora AI brief ({{tf}}, {{n}} coins)',
+      'Long side: {{longs}}',
+      'Short side: {{shorts}}',
+      'Avoid: {{avoid}}',
+      'Not investment advice.',
+    ]);
+  });
+});
+
+describe('other languages', () => {
+  it.each(['tr', 'ar', 'ru'] as const)('%s holds no key that English lacks', (code) => {
+    const cat = buildCatalogue(code);
+    expect(leafKeys(cat).filter((k) => leafAt(english, k) === undefined)).toEqual([]);
+  });
+
+  it.each(['tr', 'ar', 'ru'] as const)(
+    'each %s dictionary present has every key of its English one',
+    (code) => {
+      const pack = packs[code];
+      const missing: string[] = [];
+      if (pack.base)
+        missing.push(...leafKeys(packs.en.base).filter((k) => leafAt(pack.base, k) === undefined));
+      for (const f of featureOrder) {
+        const dict = pack.features[f];
+        if (dict)
+          missing.push(...leafKeys(packs.en.features[f]).filter((k) => leafAt(dict, k) === undefined));
+      }
+      expect(missing).toEqual([]);
+      expect(Object.keys(pack.features)).toEqual(expect.arrayContaining(['app', 'track']));
+    },
+  );
+
+  it('agent.diff.more and the typographic texts stand as written', () => {
+    expect(leafAt(english, 'agent.diff.more')).toBe('+{{n}}');
+    expect(leafAt(english, 'story.title')).toBe('Agent’s read');
+    expect(leafAt(english, 'qa.sep.list')).toBe('; ');
+    expect(leafAt(english, 'qa.sep.items')).toBe(', ');
+    expect(leafAt(english, 'markets.empty')).toBe('No coin matches “{{q}}”.');
+    expect(leafAt(english, 'inbox.verdict')).toBe('{{coin}} {{tf}}: {{from}} → {{to}} ({{prob}}%)');
+  });
+});
