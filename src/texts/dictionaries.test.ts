@@ -106,3 +106,21 @@ describe('other languages', () => {
     expect(leafAt(english, 'inbox.verdict')).toBe('{{coin}} {{tf}}: {{from}} → {{to}} ({{prob}}%)');
   });
 });
+
+describe('walk-forward texts', () => {
+  // The walk-forward tunes on expanding windows and tests two or three later folds; no text may
+  // describe it as one fixed split of the history.
+  it.each(['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'])(
+    '%s names no fixed split',
+    (key) => {
+      const text = leafAt(english, key);
+      expect(text).toBeTypeOf('string');
+      expect(text).not.toMatch(/\d\s?%|first|the rest/i);
+    },
+  );
+
+  it('English holds the keys other languages define beside it', () => {
+    expect(leafAt(english, 'coin.notProven')).toBe('Not proven');
+    expect(leafAt(english, 'pro.evidence.wf.d')).toBeTypeOf('string');
+  });
+});

@@ -93,7 +93,7 @@ export const en = {
     noSide: 'The model has no side here, so no plan is drawn.',
     wf: 'Walk-forward test',
     wfDesc:
-      '{{combos}} strategy settings were tuned on an expanding window of past bars, then tested on the later bars each step never saw, in two or three steps from mid-history on.',
+      '{{combos}} strategy settings were tuned on an expanding window of past bars, then tested, in two or three rounds, on later bars that window never saw.',
     wfStrategy: 'Selected',
     wfTrain: 'In-sample',
     wfOos: 'Out-of-sample',

@@ -73,6 +73,7 @@ export const agentEn = {
       tp2: 'TP2',
       rr: 'Net R:R',
       entry: 'entry {{price}}',
+      // Filled with the net reward-to-risk to one decimal, as the row card draws it.
       rrShort: 'R:R {{rr}}',
       note: 'Assumes 1000 USDT balance, 1% risk, 5x, 6 h hold; entry at the current price. Fees and funding are in the net R:R.',
       none: 'No clear setup, so no plan was calculated.',

@@ -4,7 +4,7 @@ export const proEn = {
       wf: {
         train: 'Training (past bars)',
         test: 'Unseen data (later bars)',
-        d: 'Each strategy setting is tuned on an expanding window of past bars, then tested on later bars it never saw, in two or three steps. Only those unseen results count as evidence.',
+        d: 'Each strategy setting is tuned on an expanding window of past bars, then tested, in two or three rounds, on later bars that window never saw. Only those unseen results count as evidence.',
       },
     },
     onb: {
