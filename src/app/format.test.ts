@@ -1,0 +1,179 @@
+import { vi } from 'vitest';
+
+const lang = vi.hoisted(() => ({ code: 'en' }));
+vi.mock('../texts/i18n', () => ({ currentLanguage: () => lang.code }));
+
+import {
+  currentFormatters,
+  formatCompactUsd,
+  formatDate,
+  formatPct,
+  formatPrice,
+  formatProb,
+  makeFormatters,
+  missingValue,
+  parseDate,
+} from './format';
+
+afterEach(() => {
+  lang.code = 'en';
+});
+
+describe('English formatters', () => {
+  const f = makeFormatters('en');
+
+  it.each([
+    [1234.5678, '1,234.57'],
+    [1000, '1,000.00'],
+    [65432.1, '65,432.10'],
+    [12.3, '12.30'],
+    [1.23456, '1.2346'],
+    [0.01234, '0.01234'],
+    [0.0123456, '0.01235'],
+    [0.00000123, '0.00000123'],
+    [0.000001234567, '0.00000123'],
+    [-2500, '-2,500.00'],
+  ])('price %s → %s', (n, out) => {
+    expect(f.price(n)).toBe(out);
+  });
+
+  it.each([
+    [1.234, 2, true, '+1.23%'],
+    [-0.5, 2, true, '-0.50%'],
+    [0, 2, true, '0.00%'],
+    [0.001, 2, true, '0.00%'],
+    [-0.001, 2, true, '0.00%'],
+    [0.012, 3, true, '+0.012%'],
+    [-0.5, 2, false, '-0.50%'],
+    [0.5, 2, false, '0.50%'],
+    [-0.001, 2, false, '0.00%'],
+    [12.5, 0, true, '+13%'],
+  ])('pct(%s, %s, %s) → %s', (n, d, signed, out) => {
+    expect(f.pct(n, d, signed)).toBe(out);
+  });
+
+  it('pct defaults to two decimals, signed', () => {
+    expect(f.pct(3)).toBe('+3.00%');
+  });
+
+  it.each([
+    [1_200_000, '$1.2M'],
+    [0, '$0'],
+    [45_000_000_000, '$45B'],
+    [950, '$950'],
+  ])('compactUsd %s → %s', (n, out) => {
+    expect(f.compactUsd(n)).toBe(out);
+  });
+
+  it.each([
+    [0.62, '62%'],
+    [0.005, '1%'],
+    [1, '100%'],
+  ])('prob %s → %s', (p, out) => {
+    expect(f.prob(p)).toBe(out);
+  });
+
+  it('formats dates in UTC as pinned for the tests', () => {
+    const t = Date.UTC(2024, 2, 5, 14, 30);
+    expect(f.date(t)).toBe('Mar 5, 2024');
+    expect(f.date('2024-03-05T14:30:00Z')).toBe('Mar 5, 2024');
+    expect(f.date(new Date(t))).toBe('Mar 5, 2024');
+    expect(f.dateTime(t)).toBe('3/5/24, 2:30 PM');
+  });
+
+  const junk: unknown[] = [NaN, Infinity, -Infinity, '12', '', null, undefined, {}, [1]];
+  it.each(junk.map((v) => [v]))('every formatter gives the placeholder for %o', (v) => {
+    expect(f.price(v)).toBe(missingValue);
+    expect(f.compactUsd(v)).toBe(missingValue);
+    expect(f.pct(v)).toBe(missingValue);
+    expect(f.prob(v)).toBe(missingValue);
+  });
+
+  it.each([[''], [null], ['soon'], [NaN], [undefined], [{}]])('date of %o is the placeholder', (v) => {
+    expect(f.date(v)).toBe(missingValue);
+    expect(f.dateTime(v)).toBe(missingValue);
+  });
+
+  it('treats an unusable decimals argument as the default instead of throwing', () => {
+    expect(f.pct(1.234, -1)).toBe('+1.23%');
+    expect(f.pct(1.234, 1.5)).toBe('+1.23%');
+    expect(f.pct(1.234, 500)).toBe('+1.23%');
+  });
+});
+
+describe('parseDate', () => {
+  it.each([
+    [0, 0],
+    [1_700_000_000_000, 1_700_000_000_000],
+    ['2024-01-02T03:04:05Z', Date.UTC(2024, 0, 2, 3, 4, 5)],
+  ])('%o → %s', (v, t) => {
+    expect(parseDate(v)?.getTime()).toBe(t);
+  });
+  it('copies a given date rather than sharing it', () => {
+    const d = new Date(5);
+    expect(parseDate(d)).not.toBe(d);
+    expect(parseDate(new Date(NaN))).toBeNull();
+  });
+});
+
+describe('other languages', () => {
+  // Expectations come from Intl of the same engine, so they hold wherever the tests run.
+  const nf = (l: string, o: Intl.NumberFormatOptions, v: number) => new Intl.NumberFormat(l, o).format(v);
+  const t = Date.UTC(2024, 2, 5, 14, 30);
+
+  it.each(['tr', 'ar', 'ru'])('%s uses its own number and date conventions', (l) => {
+    const f = makeFormatters(l);
+    expect(f.price(1234.5678)).toBe(nf(l, { minimumFractionDigits: 2, maximumFractionDigits: 2 }, 1234.5678));
+    expect(f.price(0.0123456)).toBe(nf(l, { minimumFractionDigits: 2, maximumFractionDigits: 5 }, 0.0123456));
+    expect(f.pct(1.234)).toBe(
+      nf(l, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'exceptZero' }, 1.234) + '%',
+    );
+    expect(f.pct(-0.5, 1, false)).toBe(
+      nf(l, { minimumFractionDigits: 1, maximumFractionDigits: 1 }, -0.5) + '%',
+    );
+    expect(f.prob(0.62)).toBe(nf(l, { style: 'percent', maximumFractionDigits: 0 }, 0.62));
+    expect(f.compactUsd(1_200_000)).toBe(
+      nf(
+        l,
+        {
+          style: 'currency',
+          currency: 'USD',
+          notation: 'compact',
+          minimumFractionDigits: 0,
+          maximumFractionDigits: 1,
+        },
+        1_200_000,
+      ),
+    );
+    expect(f.date(t)).toBe(new Intl.DateTimeFormat(l, { dateStyle: 'medium' }).format(t));
+    expect(f.dateTime(t)).toBe(
+      new Intl.DateTimeFormat(l, { dateStyle: 'short', timeStyle: 'short' }).format(t),
+    );
+    expect(f.price(NaN)).toBe(missingValue);
+  });
+
+  it('pct ends with the plain percent sign even where the language puts it first', () => {
+    const tr = makeFormatters('tr');
+    expect(tr.prob(0.62)).toBe('%62');
+    expect(tr.pct(1.5)).toBe('+1,50%');
+    expect(makeFormatters('ru').pct(-2.25)).toBe('-2,25%');
+  });
+});
+
+describe('current language', () => {
+  it('the shortcuts follow the resolved language on the next call', () => {
+    expect(formatPrice(1234.5)).toBe('1,234.50');
+    lang.code = 'ru';
+    expect(formatPrice(1234.5)).toBe(makeFormatters('ru').price(1234.5));
+    expect(formatPct(1.5)).toBe('+1,50%');
+    expect(formatProb(0.62)).toBe(makeFormatters('ru').prob(0.62));
+    expect(formatCompactUsd(0)).toBe(makeFormatters('ru').compactUsd(0));
+    expect(formatDate(0)).toBe(makeFormatters('ru').date(0));
+  });
+
+  it('an empty language falls back to English and the same language reuses its formatters', () => {
+    lang.code = '';
+    expect(currentFormatters()).toBe(makeFormatters('en'));
+    expect(makeFormatters('tr')).toBe(makeFormatters('tr'));
+  });
+});

@@ -1,0 +1,149 @@
+// Locale formatters: prices, USD amounts, percentages, probabilities and dates in the current
+// language's conventions, all showing the same placeholder for a missing value. The digits,
+// separators, currency sign and date patterns come from Intl; only the options are ours.
+// Intl formatters are costly to build on phones and the markets list formats about 1200
+// values per draw, so each formatter is built once per language and options and reused.
+import { currentLanguage } from '../texts/i18n';
+
+export const missingValue = '—';
+
+export interface Formatters {
+  price(n: unknown): string;
+  compactUsd(n: unknown): string;
+  pct(n: unknown, decimals?: number, signed?: boolean): string;
+  prob(p: unknown): string;
+  date(v: unknown): string;
+  dateTime(v: unknown): string;
+}
+
+/** True only for a finite value of number type; numeric texts are not numbers. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A date from epoch milliseconds, a date-time text or a date; null when it is none. */
+export function parseDate(value: unknown): Date | null {
+  if (value === null || value === '') return null;
+  let d: Date;
+  if (value instanceof Date) d = new Date(value.getTime());
+  else if (typeof value === 'number' || typeof value === 'string') d = new Date(value);
+  else return null;
+  return Number.isFinite(d.getTime()) ? d : null;
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function numberFormat(lang: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${lang}|${JSON.stringify(options)}`;
+  let f = numberFormats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(lang, options);
+    numberFormats.set(key, f);
+  }
+  return f;
+}
+
+function dateFormat(lang: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${lang}|${JSON.stringify(options)}`;
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(lang, options);
+    dateFormats.set(key, f);
+  }
+  return f;
+}
+
+/** Most decimals a price keeps: fewer for large prices, more for tiny ones. */
+function priceDecimals(n: number): number {
+  const a = Math.abs(n);
+  if (a >= 1000) return 2;
+  if (a >= 1) return 4;
+  if (a >= 0.01) return 5;
+  return 8;
+}
+
+/** Decimals for `pct`: a whole number Intl accepts; anything else keeps the default of 2. */
+function safeDecimals(decimals: number): number {
+  return Number.isInteger(decimals) && decimals >= 0 && decimals <= 20 ? decimals : 2;
+}
+
+function build(lang: string): Formatters {
+  return {
+    price(n) {
+      if (!isFiniteNumber(n)) return missingValue;
+      const max = priceDecimals(n);
+      return numberFormat(lang, {
+        minimumFractionDigits: Math.min(2, max),
+        maximumFractionDigits: max,
+      }).format(n);
+    },
+    compactUsd(n) {
+      if (!isFiniteNumber(n)) return missingValue;
+      return numberFormat(lang, {
+        style: 'currency',
+        currency: 'USD',
+        notation: 'compact',
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 1,
+      }).format(n);
+    },
+    pct(n, decimals = 2, signed = true) {
+      if (!isFiniteNumber(n)) return missingValue;
+      const d = safeDecimals(decimals);
+      // The percent sign is appended as written in every language; only the number follows
+      // the language. 'exceptZero' and 'negative' look at the rounded value, so a value that
+      // rounds to zero never shows a sign.
+      const text = numberFormat(lang, {
+        minimumFractionDigits: d,
+        maximumFractionDigits: d,
+        signDisplay: signed ? 'exceptZero' : 'negative',
+      }).format(n);
+      return `${text}%`;
+    },
+    prob(p) {
+      if (!isFiniteNumber(p)) return missingValue;
+      return numberFormat(lang, { style: 'percent', maximumFractionDigits: 0 }).format(p);
+    },
+    date(v) {
+      const d = parseDate(v);
+      return d ? dateFormat(lang, { dateStyle: 'medium' }).format(d) : missingValue;
+    },
+    dateTime(v) {
+      const d = parseDate(v);
+      return d ? dateFormat(lang, { dateStyle: 'short', timeStyle: 'short' }).format(d) : missingValue;
+    },
+  };
+}
+
+const byLanguage = new Map<string, Formatters>();
+
+/** The formatters of one language code ("en" when empty). */
+export function makeFormatters(lang: string): Formatters {
+  const code = lang || 'en';
+  let f = byLanguage.get(code);
+  if (!f) {
+    f = build(code);
+    byLanguage.set(code, f);
+  }
+  return f;
+}
+
+/** The formatters of the translator's resolved language, so a switch shows on the next draw. */
+export function currentFormatters(): Formatters {
+  let lang = 'en';
+  try {
+    lang = currentLanguage() || 'en';
+  } catch {
+    lang = 'en';
+  }
+  return makeFormatters(lang);
+}
+
+export const formatPrice = (n: unknown) => currentFormatters().price(n);
+export const formatCompactUsd = (n: unknown) => currentFormatters().compactUsd(n);
+export const formatPct = (n: unknown, decimals = 2, signed = true) =>
+  currentFormatters().pct(n, decimals, signed);
+export const formatProb = (p: unknown) => currentFormatters().prob(p);
+export const formatDate = (v: unknown) => currentFormatters().date(v);
+export const formatDateTime = (v: unknown) => currentFormatters().dateTime(v);
