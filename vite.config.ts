@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Modes: "production" (real exchange hosts, dist/) and "standin" (every market host points at
 // the local market stand-in of tools/market-standin on STANDIN_PORT, dist-standin/), used by the
@@ -17,7 +18,42 @@ export default defineConfig(({ mode }) => {
   };
   return {
     base: '/',
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // A small registration script installs the offline cache of the page's own files.
+        injectRegister: 'script',
+        registerType: 'autoUpdate',
+        includeAssets: ['icon.svg', 'apple-touch-icon.png', 'robots.txt'],
+        manifest: {
+          name: 'Quelmora AI',
+          short_name: 'Quelmora',
+          start_url: '/',
+          scope: '/',
+          id: '/',
+          display: 'standalone',
+          background_color: '#0d1820',
+          theme_color: '#0d1820',
+          lang: 'en',
+          description: 'Crypto futures analysis with a public, verifiable track record.',
+          categories: ['finance'],
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          // The page's code, styles, icons and the woff2 fonts (older font formats are left to
+          // the network); every route path answers with the page.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+          navigateFallback: '/index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     define: standin
       ? Object.fromEntries(
           Object.entries(standinHosts).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

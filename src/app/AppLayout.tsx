@@ -1,0 +1,162 @@
+// The layout around every route: the sticky app head (brand, top navigation, inbox bell, theme
+// toggle, language select, offline banner), the update banner, the screen, the footer note and
+// the bottom tab bar. The top navigation and the tab bar are one list; the style sheet shows
+// one or the other by screen width.
+import { Suspense, useEffect, useState, type ChangeEvent } from 'react';
+import { Link, NavLink, Outlet, useNavigate } from 'react-router';
+import { languages, setLanguage, useTranslator } from '../texts/i18n';
+import { getBackend } from './backend';
+import { BrandMark, Icon, TabIcon } from './icons';
+import { setBackNavigator } from './native';
+import { OfflineBanner } from './OfflineBanner';
+import { useSession } from './session';
+import { readTheme, setTheme, type Theme } from './theme';
+
+export interface NavEntry {
+  path: string;
+  label: string;
+  tab: string;
+  icon: string;
+}
+
+export function buildNavEntries(signedIn: boolean, isAdmin: boolean): NavEntry[] {
+  const entries: NavEntry[] = [
+    { path: '/', label: 'nav.markets', tab: 'appx.tab.markets', icon: 'markets' },
+    { path: '/agent', label: 'nav.agent', tab: 'appx.tab.agent', icon: 'agent' },
+    { path: '/track-record', label: 'nav.track', tab: 'appx.tab.track', icon: 'track' },
+    signedIn
+      ? { path: '/account', label: 'nav.account', tab: 'appx.tab.account', icon: 'account' }
+      : { path: '/login', label: 'nav.signIn', tab: 'appx.tab.signIn', icon: 'signIn' },
+  ];
+  if (isAdmin) entries.push({ path: '/admin', label: 'nav.admin', tab: 'appx.tab.admin', icon: 'admin' });
+  return entries;
+}
+
+/** The bell's badge text: none at 0, the count up to 9, then "9+". */
+export function unreadBadge(unread: number): string | null {
+  if (!(unread > 0)) return null;
+  return unread > 9 ? '9+' : String(Math.floor(unread));
+}
+
+const refreshEveryMs = 60_000;
+
+// Slots for pieces that arrive with later screens; each draws nothing until it lands.
+function UpdateBanner() {
+  return null;
+}
+function RiskModal() {
+  return null;
+}
+
+function useScrolled(): boolean {
+  const [scrolled, setScrolled] = useState(() => typeof window !== 'undefined' && window.scrollY > 4);
+  useEffect(() => {
+    const onScroll = () => setScrolled(window.scrollY > 4);
+    onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+  return scrolled;
+}
+
+export function AppLayout() {
+  const { translate: t, currentLanguage } = useTranslator();
+  const { session, isAdmin, unread, refresh } = useSession();
+  const navigate = useNavigate();
+  const [theme, setThemeState] = useState<Theme>(readTheme);
+  const scrolled = useScrolled();
+  const userId = session?.user.id ?? null;
+
+  useEffect(() => {
+    if (!session) return;
+    const id = setInterval(() => void refresh(), refreshEveryMs);
+    return () => clearInterval(id);
+  }, [session, refresh]);
+
+  useEffect(() => {
+    setBackNavigator(navigate);
+    return () => setBackNavigator(null);
+  }, [navigate]);
+
+  const toggleTheme = () => {
+    const next: Theme = theme === 'dark' ? 'light' : 'dark';
+    setTheme(next);
+    setThemeState(next);
+  };
+
+  const onLanguage = (e: ChangeEvent<HTMLSelectElement>) => {
+    const code = e.target.value;
+    setLanguage(code);
+    // Not checked: the language has already changed on this device.
+    if (userId) void getBackend().then((b) => b.updateProfile(userId, { locale: code }));
+  };
+
+  const entries = buildNavEntries(session !== null, isAdmin);
+  const badge = unreadBadge(unread);
+
+  return (
+    <div className="app-shell">
+      <header className={scrolled ? 'app-head is-scrolled' : 'app-head'}>
+        <div className="topbar">
+          <Link to="/" className="app-brand" aria-label={t('appx.home')}>
+            <BrandMark />
+            <span className="app-brand-name">{t('app.name')}</span>
+          </Link>
+          <nav className="topnav" aria-label="Main">
+            {entries.map((e) => (
+              <NavLink key={e.path} to={e.path} end={e.path === '/'}>
+                {t(e.label)}
+              </NavLink>
+            ))}
+          </nav>
+          <div className="topbar-tools">
+            {session && (
+              <Link to="/inbox" className="app-bell icon-btn" aria-label={t('nav.inbox')}>
+                <Icon name="bell" />
+                {badge && <span className="app-badge">{badge}</span>}
+              </Link>
+            )}
+            <button
+              type="button"
+              className="icon-btn app-theme"
+              aria-label={t('nav.theme')}
+              onClick={toggleTheme}
+            >
+              <Icon name={theme === 'dark' ? 'sun' : 'moon'} />
+            </button>
+            <select className="app-lang" aria-label="Language" value={currentLanguage} onChange={onLanguage}>
+              {languages.map((l) => (
+                <option key={l.code} value={l.code}>
+                  {l.label}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        <OfflineBanner />
+      </header>
+      <UpdateBanner />
+      <main className="app-main">
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
+      </main>
+      <footer className="app-foot small muted">
+        {t('common.notAdvice')} <Link to="/risk">{t('risk.read')}</Link>
+        {' · '}
+        <Link to="/download">{t('nav.download')}</Link>
+      </footer>
+      <nav className="tabbar" aria-label="Main">
+        {entries.map((e) => (
+          <NavLink key={e.path} to={e.path} end={e.path === '/'} aria-label={t(e.label)} className="tab">
+            <span className="tab-pill">
+              <TabIcon name={e.icon} />
+            </span>
+            <span className="tab-text">{t(e.tab)}</span>
+          </NavLink>
+        ))}
+      </nav>
+      <RiskModal />
+    </div>
+  );
+}

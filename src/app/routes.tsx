@@ -1,0 +1,91 @@
+// The route table: every path sits inside the one layout. Screens load lazily so the start
+// bundle carries only the shell; a screen that has not arrived yet draws an empty page.
+import { type ComponentType } from 'react';
+import { Route, Routes } from 'react-router';
+import { AppLayout } from './AppLayout';
+import { backendConfigured } from './backend';
+import { SectionBoundary } from './ErrorBoundary';
+import { NotFoundPage } from './NotFoundPage';
+import { SignInGuard } from './SignInGuard';
+import { RenderCrashProbe } from './testAids';
+
+const Empty: ComponentType = () => null;
+
+// One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
+const MarketsPage: ComponentType = Empty;
+const CoinPage: ComponentType = Empty;
+const LoginPage: ComponentType = Empty;
+const AgentScreen: ComponentType = Empty;
+const PublicTrackRecordPage: ComponentType = Empty;
+const DeviceTrackRecordPage: ComponentType = Empty;
+const AccountPage: ComponentType = Empty;
+const InboxPage: ComponentType = Empty;
+const AdminPage: ComponentType = Empty;
+const RiskPage: ComponentType = Empty;
+const DownloadPage: ComponentType = Empty;
+const OnboardingOverlay: ComponentType = Empty;
+
+function TrackRecordPage() {
+  return backendConfigured ? <PublicTrackRecordPage /> : <DeviceTrackRecordPage />;
+}
+
+export function AppRoutes() {
+  return (
+    <>
+      <Routes>
+        <Route element={<AppLayout />}>
+          <Route index element={<MarketsPage />} />
+          <Route
+            path="coin/:sym"
+            element={
+              <SectionBoundary>
+                <SignInGuard>
+                  <RenderCrashProbe scope="coin" />
+                  <CoinPage />
+                </SignInGuard>
+              </SectionBoundary>
+            }
+          />
+          <Route path="login" element={<LoginPage />} />
+          <Route
+            path="agent"
+            element={
+              <SectionBoundary>
+                <AgentScreen />
+              </SectionBoundary>
+            }
+          />
+          <Route path="track-record" element={<TrackRecordPage />} />
+          <Route
+            path="account"
+            element={
+              <SignInGuard>
+                <AccountPage />
+              </SignInGuard>
+            }
+          />
+          <Route
+            path="inbox"
+            element={
+              <SignInGuard>
+                <InboxPage />
+              </SignInGuard>
+            }
+          />
+          <Route
+            path="admin"
+            element={
+              <SignInGuard>
+                <AdminPage />
+              </SignInGuard>
+            }
+          />
+          <Route path="risk" element={<RiskPage />} />
+          <Route path="download" element={<DownloadPage />} />
+          <Route path="*" element={<NotFoundPage />} />
+        </Route>
+      </Routes>
+      <OnboardingOverlay />
+    </>
+  );
+}
