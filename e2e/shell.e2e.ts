@@ -220,12 +220,12 @@ describe('error screens', () => {
     await shot(page, 'shell-section-error');
     await page.locator('nav.tabbar a[href="/agent"]').click();
     await page.waitForURL(APP_URL + '/agent');
-    expect(await notice.count()).toBe(0);
+    await notice.waitFor({ state: 'detached' });
     await page.goBack();
     await notice.waitFor();
     await page.getByRole('link', { name: 'Back to markets' }).click();
     await page.waitForURL(APP_URL + '/');
-    expect(await notice.count()).toBe(0);
+    await notice.waitFor({ state: 'detached' });
     await context.close();
   });
 
