@@ -27,7 +27,10 @@ export interface LanguagePack {
   features: FeatureDictionaries;
 }
 
-/** A language whose catalogue is still being written: what it lacks falls back to English. */
+/**
+ * A language whose catalogue is still being written: what it lacks falls back to English. Once its
+ * base catalogue and all eight feature dictionaries exist, type its entry of `packs` as `LanguagePack`.
+ */
 export interface PartialLanguagePack {
   base?: BaseCatalogue;
   features: Partial<FeatureDictionaries>;
