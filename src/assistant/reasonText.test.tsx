@@ -1,0 +1,68 @@
+import { render } from '@testing-library/react';
+import type { Reason } from '../engine/forecast';
+import { translate } from '../texts/i18n';
+import { ReasonList } from './ReasonList';
+import { reasonText, reasonTextWith } from './reasonText';
+
+describe('reasonText', () => {
+  it('replaces a pattern id by its name and fills the other placeholders', () => {
+    const r: Reason = { key: 'r.pattern_proven', params: { id: 'sfp_sweep', wr: 64, n: 25 } };
+    expect(reasonText(r)).toBe('Liquidity sweep (SFP) active — 64% win rate over 25 past signals');
+  });
+
+  it('leaves the reason untouched, so a second call gives the same text', () => {
+    const r: Reason = Object.freeze({
+      key: 'r.pattern_proven',
+      params: Object.freeze({ id: 'bos_rvol', wr: 58, n: 31 }),
+    });
+    const first = reasonText(r);
+    expect(reasonText(r)).toBe(first);
+    expect(r.params).toEqual({ id: 'bos_rvol', wr: 58, n: 31 });
+  });
+
+  it.each([
+    ['no params', { key: 'r.ema_bull' }, translate('r.ema_bull')],
+    ['a numeric id', { key: 'test.k', params: { id: 7 } }, 'test.k|7'],
+    ['no id', { key: 'test.k', params: { wr: 3 } }, 'test.k|undefined'],
+  ])('with %s the params go through unchanged', (_name, reason, want) => {
+    // a translate function that shows what it was handed
+    const seen = (key: string, params?: Record<string, unknown>) =>
+      key.startsWith('test.') ? `${key}|${String(params?.id)}` : translate(key);
+    expect(reasonTextWith(seen)(reason as Reason)).toBe(want);
+  });
+
+  it('builds on any translate function, looking the pattern name up through it', () => {
+    const calls: string[] = [];
+    const fake = (key: string, params?: Record<string, unknown>) => {
+      calls.push(key);
+      return key === 'pattern.ttm_breakout' ? 'TTM' : `${key}:${params?.id}`;
+    };
+    expect(reasonTextWith(fake)({ key: 'r.pattern_proven', params: { id: 'ttm_breakout' } })).toBe(
+      'r.pattern_proven:TTM',
+    );
+    expect(calls).toEqual(['pattern.ttm_breakout', 'r.pattern_proven']);
+  });
+});
+
+describe('ReasonList', () => {
+  it('draws one item per reason in order, as text', () => {
+    const { container } = render(
+      <ReasonList
+        items={[
+          { key: 'r.taker_buy', params: { pct: 61 } },
+          { key: 'v.chop', params: { adx: '12.0' } },
+        ]}
+      />,
+    );
+    const list = container.querySelector('ul.reasons')!;
+    expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'Aggressive buyers: 61% of recent trades',
+      'No trend (ADX 12.0)',
+    ]);
+  });
+
+  it('draws nothing at all for an empty list', () => {
+    const { container } = render(<ReasonList items={[]} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+});
