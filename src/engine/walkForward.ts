@@ -2,7 +2,7 @@
 // judged only on bars it was not fitted on.
 
 import type { Bar } from '../market/types';
-import type { EvidenceWord } from './indicators';
+import { adxSeries, atrSeries, ema, evidenceWord, rsiSeries, type EvidenceWord } from './indicators';
 
 export type StrategyId = 'trend_momentum' | 'ema_pullback' | 'structure_breakout' | 'mean_reversion';
 export type Signal = -1 | 0 | 1;
@@ -86,3 +86,300 @@ export const strategyIds: readonly StrategyId[] = [
   'structure_breakout',
   'mean_reversion',
 ];
+
+const WARM_UP = 55;
+const MAX_HOLD = 14;
+const MIN_TRAIN_TRADES = 6;
+const MIN_OOS_TRADES = 10;
+const SLIPPAGE = 0.0003;
+const EXTRA_COST = 0.0004;
+const DD_PENALTY = 0.03;
+
+export function strategySignals(bars: readonly Bar[], takerFee: number): SignalSet {
+  const n = bars.length;
+  const c = bars.map((b) => b.c);
+  const atrS = atrSeries(bars);
+  const e21 = ema(c, 21);
+  const e50 = ema(c, 50);
+  const rsi = rsiSeries(c);
+  const { adx } = adxSeries(bars);
+  const sigs: Record<StrategyId, Int8Array> = {
+    trend_momentum: new Int8Array(n),
+    ema_pullback: new Int8Array(n),
+    structure_breakout: new Int8Array(n),
+    mean_reversion: new Int8Array(n),
+  };
+  for (let d = WARM_UP; d < n; d++) {
+    const cl = c[d];
+    const up = cl > bars[d].o;
+    const down = cl < bars[d].o;
+    const r = rsi[d];
+    // Comparisons with a value not yet defined (NaN) are false, so they give no signal.
+    if (adx[d] >= 22 && cl > e21[d] && e21[d] > e50[d] && r >= 50 && r <= 70) sigs.trend_momentum[d] = 1;
+    else if (adx[d] >= 22 && cl < e21[d] && e21[d] < e50[d] && r >= 30 && r <= 50)
+      sigs.trend_momentum[d] = -1;
+    if (cl > e50[d] && r >= 36 && r <= 52 && up) sigs.ema_pullback[d] = 1;
+    else if (cl < e50[d] && r >= 48 && r <= 64 && down) sigs.ema_pullback[d] = -1;
+    if (d >= 25) {
+      let hi = -Infinity;
+      let lo = Infinity;
+      for (let j = d - 20; j < d; j++) {
+        if (bars[j].h > hi) hi = bars[j].h;
+        if (bars[j].l < lo) lo = bars[j].l;
+      }
+      if (cl > hi && r < 74) sigs.structure_breakout[d] = 1;
+      else if (cl < lo && r > 26) sigs.structure_breakout[d] = -1;
+    }
+    if (r < 30 && up) sigs.mean_reversion[d] = 1;
+    else if (r > 70 && down) sigs.mean_reversion[d] = -1;
+  }
+  return { bars, c, atrS, takerFee, sigs };
+}
+
+/**
+ * Simulates one trade at a time from the signals in [from, to): entry at the next open with
+ * slippage, the stop tested before the target in every bar (the entry bar included), at most 14
+ * bars held and no exit at or after `limit`. A gap through a level is booked at that level.
+ */
+export function simulateTrades(
+  set: SignalSet,
+  from: number,
+  to: number,
+  limit: number,
+  signals: ArrayLike<number>,
+  slMult: number,
+  tpMult: number,
+  filter: ((bar: number) => boolean) | null,
+  out: SimTrade[],
+): void {
+  const { bars, atrS, takerFee } = set;
+  let p = Math.max(WARM_UP, from);
+  while (p < to && p < limit - 2) {
+    const s = signals[p];
+    const a = atrS[p];
+    if (s === 0 || !(a > 0 && Number.isFinite(a)) || (filter !== null && !filter(p))) {
+      p++;
+      continue;
+    }
+    const long = s > 0;
+    const b = bars[p + 1].o * (long ? 1 + SLIPPAGE : 1 - SLIPPAGE);
+    const dist = a * slMult;
+    const stop = long ? b - dist : b + dist;
+    const target = long ? b + a * tpMult : b - a * tpMult;
+    const cost = (b * (2 * takerFee + EXTRA_COST)) / dist;
+    const last = Math.min(limit - 1, p + MAX_HOLD);
+    let exit = last;
+    let r = (long ? bars[last].c - b : b - bars[last].c) / dist - cost;
+    for (let m = p + 1; m <= last; m++) {
+      const bar = bars[m];
+      if (long ? bar.l <= stop : bar.h >= stop) {
+        r = -1 - cost;
+        exit = m;
+        break;
+      }
+      if (long ? bar.h >= target : bar.l <= target) {
+        r = tpMult / slMult - cost;
+        exit = m;
+        break;
+      }
+    }
+    out.push({ signal: p, entry: p + 1, exit, r });
+    p = exit + 1;
+  }
+}
+
+export function computeTradeStats(trades: readonly { r: number }[]): TradeStats {
+  const count = trades.length;
+  let wins = 0;
+  let sum = 0;
+  let gains = 0;
+  let losses = 0;
+  let peak = 0;
+  let maxDd = 0;
+  for (const { r } of trades) {
+    sum += r;
+    if (r > 0) {
+      wins++;
+      gains += r;
+    } else losses -= r;
+    if (sum > peak) peak = sum;
+    if (peak - sum > maxDd) maxDd = peak - sum;
+  }
+  // A zero result is no win and no loss; without losses the factor is capped at 3.
+  const profitFactor = wins === 0 ? 0 : losses > 0 ? gains / losses : 3;
+  return {
+    trades: count,
+    wins,
+    winRate: count > 0 ? wins / count : 0,
+    expR: count > 0 ? sum / count : 0,
+    sumR: sum,
+    profitFactor,
+    maxDdR: maxDd,
+  };
+}
+
+export interface FoldWindow {
+  trainTo: number;
+  testFrom: number;
+  testTo: number;
+  /** Starts of the earlier fold boundaries inside this fold's training window. */
+  embargoFrom: number[];
+}
+
+export interface FoldGeometry {
+  folds: number;
+  purge: number;
+  embargo: number;
+  /** First test start. */
+  start: number;
+  /** Fold length. */
+  length: number;
+  windows: FoldWindow[];
+}
+
+function intOption(x: number | undefined, fallback: number): number {
+  return typeof x === 'number' && Number.isFinite(x) ? Math.floor(x) : fallback;
+}
+
+/** Where each fold trains and tests; null when the history is too short for the folds asked. */
+export function foldGeometry(n: number, options: WalkForwardOptions = {}): FoldGeometry | null {
+  if (n < 220) return null;
+  const folds = Math.max(1, intOption(options.folds, n >= 300 ? 3 : 2));
+  const purge = Math.max(MAX_HOLD, intOption(options.purge, MAX_HOLD));
+  const embargo = Math.max(0, intOption(options.embargo, 5));
+  const start = Math.floor(n * (n >= 300 ? 0.5 : 0.6));
+  const length = Math.floor((n - start) / folds);
+  if (length < 20) return null;
+  const windows: FoldWindow[] = [];
+  for (let b = 0; b < folds; b++) {
+    const testFrom = start + b * length;
+    const testTo = b === folds - 1 ? n : testFrom + length;
+    const embargoFrom: number[] = [];
+    if (embargo > 0) for (let j = 1; j <= b - 1; j++) embargoFrom.push(start + j * length);
+    windows.push({ trainTo: testFrom - purge, testFrom, testTo, embargoFrom });
+  }
+  return { folds, purge, embargo, start, length, windows };
+}
+
+interface Chosen {
+  strategy: StrategyId;
+  slMult: number;
+  tpMult: number;
+  train: TradeStats;
+  trades: SimTrade[];
+}
+
+/** Strategy-major search; the first eligible combination stands unless a later one scores strictly higher. */
+function searchTraining(set: SignalSet, win: FoldWindow, embargo: number): Chosen | null {
+  const filter =
+    win.embargoFrom.length > 0
+      ? (p: number) => !win.embargoFrom.some((start) => p >= start && p < start + embargo)
+      : null;
+  let best: Chosen | null = null;
+  let bestScore = -Infinity;
+  for (const strategy of strategyIds) {
+    for (const [slMult, tpMult] of stopTargetPairs) {
+      const trades: SimTrade[] = [];
+      simulateTrades(
+        set,
+        WARM_UP,
+        win.trainTo,
+        win.testFrom,
+        set.sigs[strategy],
+        slMult,
+        tpMult,
+        filter,
+        trades,
+      );
+      if (trades.length < MIN_TRAIN_TRADES) continue;
+      const train = computeTradeStats(trades);
+      const score = train.expR - DD_PENALTY * train.maxDdR;
+      if (best === null || score > bestScore) {
+        best = { strategy, slMult, tpMult, train, trades };
+        bestScore = score;
+      }
+    }
+  }
+  return best;
+}
+
+function emptyStats(): TradeStats {
+  return computeTradeStats([]);
+}
+
+export function isPositiveFold(fold: WalkForwardFold): boolean {
+  return fold.oos.trades > 0 && fold.oos.expR > 0;
+}
+
+/** The result reads the newest fold's pick; without one there is no result, whatever earlier folds found. */
+export function summariseFolds(
+  folds: readonly WalkForwardFold[],
+  oosTrades: readonly SimTrade[],
+  set: SignalSet,
+  geometry: Pick<FoldGeometry, 'folds' | 'purge' | 'embargo'>,
+): WalkForward | null {
+  const last = folds[folds.length - 1];
+  if (!last || last.strategy === null || last.train === null) return null;
+  const oos = computeTradeStats(oosTrades);
+  const positive = folds.filter(isPositiveFold).length;
+  const n = set.bars.length;
+  const current = n > 0 ? set.sigs[last.strategy][n - 1] : 0;
+  return {
+    strategy: last.strategy,
+    slMult: last.slMult,
+    tpMult: last.tpMult,
+    train: last.train,
+    oos,
+    currentSignal: (current > 0 ? 1 : current < 0 ? -1 : 0) as Signal,
+    evidence: evidenceWord(oos.trades),
+    combinationsTested: strategyIds.length * stopTargetPairs.length,
+    valid: oos.trades >= MIN_OOS_TRADES && oos.expR > 0 && 2 * positive > geometry.folds,
+    folds: [...folds],
+    oosConsistency: positive / geometry.folds,
+    purgeBars: geometry.purge,
+    embargoBars: geometry.embargo,
+  };
+}
+
+export function runWalkForward(
+  bars: readonly Bar[],
+  takerFee = 0.0006,
+  options: WalkForwardOptions = {},
+): WalkForward | null {
+  const geometry = foldGeometry(bars.length, options);
+  if (!geometry) return null;
+  const set = strategySignals(bars, takerFee);
+  const folds: WalkForwardFold[] = [];
+  const allOos: SimTrade[] = [];
+  for (const win of geometry.windows) {
+    const pick = searchTraining(set, win, geometry.embargo);
+    const oosTrades: SimTrade[] = [];
+    if (pick)
+      simulateTrades(
+        set,
+        win.testFrom,
+        win.testTo,
+        win.testTo,
+        set.sigs[pick.strategy],
+        pick.slMult,
+        pick.tpMult,
+        null,
+        oosTrades,
+      );
+    allOos.push(...oosTrades);
+    const fold: WalkForwardFold = {
+      trainFrom: WARM_UP,
+      trainTo: win.trainTo,
+      testFrom: win.testFrom,
+      testTo: win.testTo,
+      strategy: pick ? pick.strategy : null,
+      slMult: pick ? pick.slMult : 0,
+      tpMult: pick ? pick.tpMult : 0,
+      train: pick ? pick.train : null,
+      oos: pick ? computeTradeStats(oosTrades) : emptyStats(),
+    };
+    if (options.collectTrades) fold.trades = { train: pick ? pick.trades : [], oos: oosTrades };
+    folds.push(fold);
+  }
+  return summariseFolds(folds, allOos, set, geometry);
+}
