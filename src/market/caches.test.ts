@@ -1,0 +1,125 @@
+import {
+  candleCacheKeys,
+  clearMarketCaches,
+  dropFormingBar,
+  fetchCandles,
+  fetchContracts,
+  fetchContractsTolerant,
+  higherTf,
+} from './caches';
+import { venueRouter } from './router';
+import { deepFreeze } from './test-helpers';
+import type { Bar, Contract, Timeframe } from './types';
+
+const H = 3600000;
+const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
+const bar = (t: number): Bar => ({ t, o: 1, h: 1, l: 1, c: 1, v: 1 });
+const list = [{ sym: 'BTCUSDT' }] as Contract[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  clearMarketCaches();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('dropFormingBar', () => {
+  it.each<[string, number, Timeframe, number]>([
+    ['a 60-minute bar opened 59 minutes ago is dropped', T0 - 59 * 60000, 60, 1],
+    ['a 60-minute bar opened exactly 60 minutes ago is kept', T0 - H, 60, 2],
+    ['a daily bar opened 23 hours ago is dropped', T0 - 23 * H, 1440, 1],
+    ['a 15-minute bar closed 1 ms ago is kept', T0 - 15 * 60000 - 1, 15, 2],
+  ])('%s', (_n, lastOpen, tf, kept) => {
+    const bars = deepFreeze([bar(lastOpen - tf * 60000), bar(lastOpen)]);
+    const out = dropFormingBar(bars, tf, T0);
+    expect(out).toHaveLength(kept);
+    expect(out).not.toBe(bars);
+  });
+
+  it('leaves an empty list empty', () => {
+    expect(dropFormingBar([], 60, T0)).toEqual([]);
+  });
+
+  it('has no timeframe above the daily one', () => {
+    expect(higherTf).toEqual({ 15: 60, 60: 240, 240: 1440, 1440: 1440 });
+  });
+});
+
+describe('contract list caches', () => {
+  it('serves the list for 15 s unless forced', async () => {
+    const spy = vi.spyOn(venueRouter, 'contracts').mockResolvedValue(list);
+    await fetchContracts();
+    vi.setSystemTime(T0 + 14999);
+    expect(await fetchContracts()).toBe(list);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await fetchContracts(true);
+    expect(spy).toHaveBeenCalledTimes(2);
+    vi.setSystemTime(T0 + 14999 + 15000);
+    await fetchContracts();
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the old list when a reload fails', async () => {
+    const spy = vi.spyOn(venueRouter, 'contracts').mockResolvedValueOnce(list);
+    await fetchContracts();
+    spy.mockRejectedValueOnce(new Error('all venues failed — x'));
+    await expect(fetchContracts(true)).rejects.toThrow('all venues failed');
+    expect(await fetchContracts()).toBe(list);
+  });
+
+  it.each<[number, 'list' | 'error']>([
+    [100000, 'list'],
+    [130000, 'error'],
+  ])('the tolerant list hides a failure %d ms after its last success: %s', async (age, outcome) => {
+    const spy = vi.spyOn(venueRouter, 'contracts').mockResolvedValueOnce(list);
+    await fetchContractsTolerant();
+    vi.setSystemTime(T0 + age);
+    spy.mockRejectedValue(new Error('down'));
+    const p = fetchContractsTolerant();
+    if (outcome === 'list') await expect(p).resolves.toBe(list);
+    else await expect(p).rejects.toThrow('down');
+  });
+});
+
+describe('candle cache', () => {
+  const closed = [bar(T0 - 3 * H), bar(T0 - 2 * H), bar(T0 - H)];
+  const forming = [...closed, bar(T0)];
+
+  it('drops the forming candle and serves the list for 30 s, keyed by symbol, timeframe and limit', async () => {
+    const spy = vi.spyOn(venueRouter, 'klines').mockResolvedValue(deepFreeze(forming));
+    const a = await fetchCandles('BTCUSDT', 60, 300);
+    expect(a).toEqual(closed);
+    vi.setSystemTime(T0 + 29999);
+    expect(await fetchCandles('BTCUSDT', 60, 300)).toBe(a);
+    await fetchCandles('BTCUSDT', 60);
+    expect(spy.mock.calls).toEqual([
+      ['BTCUSDT', 60, 300],
+      ['BTCUSDT', 60, 500],
+    ]);
+    vi.setSystemTime(T0 + 30000);
+    await fetchCandles('BTCUSDT', 60, 300);
+    expect(spy).toHaveBeenCalledTimes(3);
+    // The refreshed key is the newest again.
+    expect(candleCacheKeys()).toEqual(['BTCUSDT|60|500', 'BTCUSDT|60|300']);
+  });
+
+  it('holds at most 120 entries, evicting the first inserted; a hit does not move an entry', async () => {
+    vi.spyOn(venueRouter, 'klines').mockResolvedValue(closed);
+    for (let i = 0; i < 120; i++) await fetchCandles(`C${i}USDT`, 15, 100);
+    await fetchCandles('C0USDT', 15, 100);
+    await fetchCandles('C120USDT', 15, 100);
+    const keys = candleCacheKeys();
+    expect(keys).toHaveLength(120);
+    expect(keys[0]).toBe('C1USDT|15|100');
+    expect(keys.at(-1)).toBe('C120USDT|15|100');
+  });
+
+  it('stores nothing when the request fails', async () => {
+    vi.spyOn(venueRouter, 'klines').mockRejectedValue(new Error('all venues failed — x'));
+    await expect(fetchCandles('BTCUSDT', 60)).rejects.toThrow('all venues failed');
+    expect(candleCacheKeys()).toEqual([]);
+  });
+});

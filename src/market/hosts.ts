@@ -1,0 +1,43 @@
+// Market hosts as read at request time. They come from the build settings; tests that run the
+// adapters against the local stand-in point them elsewhere without touching the settings.
+import { hosts } from '../app/settings';
+
+export interface MarketHosts {
+  bybit: string;
+  binance: string;
+  deribit: string;
+  coingecko: string;
+  fearGreed: string;
+}
+
+let current: Readonly<MarketHosts> = { ...hosts };
+
+export function marketHosts(): Readonly<MarketHosts> {
+  return current;
+}
+
+export function setMarketHosts(patch: Partial<MarketHosts>): void {
+  const next = { ...current };
+  for (const [k, v] of Object.entries(patch) as [keyof MarketHosts, string | undefined][]) {
+    if (typeof v === 'string') next[k] = v.replace(/\/$/, '');
+  }
+  current = next;
+}
+
+export function resetMarketHosts(): void {
+  current = { ...hosts };
+}
+
+export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
+
+/**
+ * host + path + query. Values are encoded, so a symbol from a link or from storage cannot add or
+ * cut parameters, and the parameter order is the one given, so identical requests have identical
+ * URLs (in-flight sharing goes by exact URL text).
+ */
+export function marketUrl(host: string, path: string, params: QueryParams = []): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of params) q.append(k, String(v));
+  const qs = q.toString();
+  return qs ? `${host}${path}?${qs}` : `${host}${path}`;
+}
