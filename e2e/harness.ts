@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 
 /** Ports are settings so that several checkouts can run their browser tests at once. */
 export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
@@ -98,4 +99,16 @@ export function pageErrors(page: Page): string[] {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: false });
+}
+
+export type { Standin, StandinOptions, FaultRule, LoggedRequest } from '../tools/market-standin/server';
+
+/**
+ * Starts the local market stand-in on STANDIN_PORT, where the stand-in build looks for every
+ * market host. Options: `seed`, `contracts` (how many coins, 60 by default), a fixed clock `now`,
+ * and `faults`; the returned handle changes faults and the clock at run time, reads the request
+ * log (`requests()`) and closes the server.
+ */
+export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  return startMarketStandin({ port: STANDIN_PORT, ...opts });
 }

@@ -1,0 +1,116 @@
+// @vitest-environment node
+// The market layer against the local stand-in: real HTTP, the stand-in's synthetic market.
+import { clearMarketCaches, fetchCandles, fetchContracts } from '../../src/market/caches';
+import { resetHttpEnv } from '../../src/market/http';
+import { resetMarketHosts, setMarketHosts } from '../../src/market/hosts';
+import { venueRouter } from '../../src/market/router';
+import { clearSymbolMaps } from '../../src/market/symbols';
+import { startMarketStandin, type FaultRule, type Standin } from './server';
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startMarketStandin({ seed: 7 });
+  const base = standin.url;
+  setMarketHosts({
+    bybit: `${base}/bybit`,
+    binance: `${base}/binance`,
+    deribit: `${base}/deribit`,
+    coingecko: `${base}/coingecko`,
+    fearGreed: `${base}/fng`,
+  });
+});
+afterAll(async () => {
+  resetMarketHosts();
+  await standin.close();
+});
+beforeEach(() => {
+  clearMarketCaches();
+  clearSymbolMaps();
+  resetHttpEnv();
+  venueRouter.active = null;
+  standin.clearFaults();
+  standin.clearRequests();
+});
+
+async function readAll(sym: string) {
+  const contracts = await fetchContracts();
+  const bars = await fetchCandles(sym, 60, 500);
+  const book = await venueRouter.orderBook(sym);
+  const trades = await venueRouter.trades(sym);
+  return { contracts, bars, book, trades };
+}
+
+function checkMarket(r: Awaited<ReturnType<typeof readAll>>, source: string) {
+  const { contracts, bars, book, trades } = r;
+  const bases = contracts.map((c) => c.base);
+  expect(contracts.length).toBeGreaterThanOrEqual(55);
+  expect(new Set(contracts.map((c) => c.source))).toEqual(new Set([source]));
+  for (const gone of ['XAUT', 'TSLA', 'NVDA', 'PAXG', 'ETHPERP', 'BTC-26JUN26'])
+    expect(bases).not.toContain(gone);
+  expect(bases).toEqual(expect.arrayContaining(['BTC', 'PEPE', 'SHIB', 'BONK', 'MOG', 'SOL', 'UNI', 'FET']));
+  const pepe = contracts.find((c) => c.sym === 'PEPEUSDT')!;
+  expect(pepe.last).toBeGreaterThan(0.000001);
+  expect(pepe.last).toBeLessThan(0.0002);
+  // 500 asked, the forming one dropped: closed hourly candles, oldest first, near the last price.
+  expect(bars).toHaveLength(499);
+  for (let i = 1; i < bars.length; i++) expect(bars[i].t - bars[i - 1].t).toBe(3600000);
+  expect(bars.at(-1)!.t + 3600000).toBeLessThanOrEqual(Date.now());
+  expect(Math.abs(bars.at(-1)!.c / pepe.last - 1)).toBeLessThan(0.1);
+  expect(bars.every((b) => b.l <= Math.min(b.o, b.c) && b.h >= Math.max(b.o, b.c) && b.v > 0)).toBe(true);
+  expect(book.bids).toHaveLength(20);
+  expect(book.asks).toHaveLength(20);
+  expect(book.bids[0][0]).toBeLessThan(book.asks[0][0]);
+  expect(Math.abs(book.bids[0][0] / pepe.last - 1)).toBeLessThan(0.01);
+  expect(trades).toHaveLength(200);
+  expect(new Set(trades.map((t) => t.side))).toEqual(new Set(['buy', 'sell']));
+  expect(Math.abs(trades[0].price / pepe.last - 1)).toBeLessThan(0.01);
+}
+
+describe('market data from the stand-in', () => {
+  it('reads the contract list, 500 candles, the book and the trades from Bybit', async () => {
+    checkMarket(await readAll('PEPEUSDT'), 'Bybit');
+    expect(venueRouter.active?.id).toBe('bybit');
+    const asked = standin.requests().map((r) => `${r.service}${r.path}?${r.query}`);
+    expect(asked).toEqual([
+      'bybit/v5/market/tickers?category=linear',
+      'bybit/v5/market/kline?category=linear&symbol=1000PEPEUSDT&interval=60&limit=500',
+      'bybit/v5/market/orderbook?category=linear&symbol=1000PEPEUSDT&limit=25',
+      'bybit/v5/market/recent-trade?category=linear&symbol=1000PEPEUSDT&limit=200',
+    ]);
+  });
+
+  it.each<[string, FaultRule]>([
+    ['answers retCode 10006', { venue: 'bybit', kind: 'retCode', retCode: 10006 }],
+    ['is down', { venue: 'bybit', kind: 'down' }],
+  ])('reads the same from Binance when Bybit %s', async (_n, fault) => {
+    standin.setFaults([fault]);
+    checkMarket(await readAll('PEPEUSDT'), 'Binance');
+    expect(venueRouter.active?.id).toBe('binance');
+    const binance = standin.requests().filter((r) => r.service === 'binance');
+    expect(binance.map((r) => r.path)).toEqual([
+      '/fapi/v1/ticker/24hr',
+      '/fapi/v1/premiumIndex',
+      '/fapi/v1/klines',
+      '/fapi/v1/depth',
+      '/fapi/v1/trades',
+    ]);
+    expect(binance[2].query).toBe('symbol=1000PEPEUSDT&interval=1h&limit=500');
+  });
+
+  it('retries a 429 that carries a short Retry-After, then succeeds', async () => {
+    standin.setFaults([
+      {
+        venue: 'bybit',
+        path: '/v5/market/tickers',
+        kind: 'status',
+        status: 429,
+        retryAfter: '0.05',
+        times: 1,
+      },
+    ]);
+    const list = await fetchContracts();
+    expect(list[0].source).toBe('Bybit');
+    expect(standin.requests().map((r) => r.status)).toEqual([429, 200]);
+  });
+});
