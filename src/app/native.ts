@@ -23,14 +23,16 @@ let toastEl: HTMLElement | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 // Each plugin is loaded on first use and its load kept, failed loads included, so a later
-// use sees the same failure and logs it again.
+// use sees the same failure and logs it again. A plugin handle is a proxy that answers every
+// property, `then` included, so it must never be the value a promise resolves to: the loads
+// resolve to the plugin's module instead.
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null;
   return () => (p ??= load());
 }
-const appPlugin = lazy(() => import('@capacitor/app').then((m) => m.App));
+const appPlugin = lazy(() => import('@capacitor/app'));
 const statusBarPlugin = lazy(() => import('@capacitor/status-bar'));
-const splashPlugin = lazy(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
+const splashPlugin = lazy(() => import('@capacitor/splash-screen'));
 const hapticsPlugin = lazy(() => import('@capacitor/haptics'));
 
 export function isNativeApp(): boolean {
@@ -77,7 +79,7 @@ async function onBackButton(canGoBack: boolean): Promise<void> {
   const now = Date.now();
   if (now - lastBackPressAt < toastMs) {
     try {
-      const App = await appPlugin();
+      const { App } = await appPlugin();
       await App.exitApp();
     } catch (e) {
       logNativeFailure('exit', e);
@@ -90,7 +92,7 @@ async function onBackButton(canGoBack: boolean): Promise<void> {
 
 export async function registerBackButton(): Promise<void> {
   try {
-    const App = await appPlugin();
+    const { App } = await appPlugin();
     await App.addListener('backButton', (event) => {
       void onBackButton(Boolean(event?.canGoBack));
     });
@@ -107,7 +109,7 @@ export async function hideSplash(): Promise<void> {
   try {
     await nextFrame();
     await nextFrame();
-    const SplashScreen = await splashPlugin();
+    const { SplashScreen } = await splashPlugin();
     await SplashScreen.hide();
   } catch (e) {
     logNativeFailure('splash hide', e);

@@ -1,0 +1,69 @@
+// Size budget of the start bundle: the JavaScript a phone loads for "/" (the entry chunk, every
+// chunk it imports statically, and the offline cache's registration script), gzip-compressed.
+// Later screens, the chart library and the hosted-backend client load on demand and must stay
+// out of it.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = 'dist-standin';
+export const startBudgetBytes = 170_000;
+
+function scriptsOf(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) out.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) out.push(m[1]);
+  return out;
+}
+
+/** Static imports of a built chunk ("./x.js" relative to it); dynamic `import()` is not followed. */
+function staticImports(code: string): string[] {
+  const out: string[] = [];
+  const re = /(?:^|[;}\n])\s*(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']([^"']+\.js)["']/g;
+  for (const m of code.matchAll(re)) out.push(m[1]);
+  return out;
+}
+
+function startChunks(): Map<string, Buffer> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const seen = new Map<string, Buffer>();
+  const queue = scriptsOf(html).map((src) => src.replace(/^\//, ''));
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    const code = readFileSync(join(dist, file));
+    seen.set(file, code);
+    const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '';
+    for (const spec of staticImports(code.toString('utf8'))) {
+      const resolved = join(dir, spec).replace(/\\/g, '/');
+      queue.push(resolved);
+    }
+  }
+  return seen;
+}
+
+describe('start bundle', () => {
+  it('stays within the budget and leaves later pieces to load on demand', () => {
+    expect(existsSync(join(dist, 'index.html'))).toBe(true);
+    const chunks = startChunks();
+    let total = 0;
+    const sizes: string[] = [];
+    for (const [file, code] of chunks) {
+      const gz = gzipSync(code, { level: 9 }).length;
+      total += gz;
+      sizes.push(`${file}: ${(gz / 1000).toFixed(1)} kB`);
+    }
+    console.log(`start bundle ${(total / 1000).toFixed(1)} kB gzip\n  ${sizes.join('\n  ')}`);
+    expect(chunks.size).toBeGreaterThanOrEqual(2);
+    expect(total).toBeLessThanOrEqual(startBudgetBytes);
+    const all = [...chunks.values()].map((c) => c.toString('utf8')).join('\n');
+    expect(all).not.toContain('supabase-js');
+    expect(all).not.toContain('Lightweight Charts');
+  });
+
+  it('follows static imports but not dynamic ones', () => {
+    const code =
+      'import{a as b}from"./vendor-1.js";import"./side.js";export{c}from"./re.js";const x=()=>import("./lazy.js");';
+    expect(staticImports(code)).toEqual(['./vendor-1.js', './side.js', './re.js']);
+  });
+});
