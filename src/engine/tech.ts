@@ -1,10 +1,28 @@
 // The technical state of one analysis: newest indicator readings, trend and regime words, the
 // position in the 60-bar range, the market structure, the volume profile and the evidence patterns.
 
-import type { Bollinger, Divergence, StochRsi, TrendWord } from './indicators';
-import type { Proof } from './patterns';
-import type { VolumeProfile } from './profile';
-import type { Smc } from './structure';
+import type { Bar } from '../market/types';
+import {
+  adxSeries,
+  atrSeries,
+  bollingerBands,
+  ema,
+  lastFinite,
+  macdSeries,
+  rollingVwap,
+  rsiDivergence,
+  rsiSeries,
+  squeezeFlags,
+  stochRsi,
+  trendOf,
+  type Bollinger,
+  type Divergence,
+  type StochRsi,
+  type TrendWord,
+} from './indicators';
+import { proofPatterns, type Proof } from './patterns';
+import { buildVolumeProfile, type VolumeProfile } from './profile';
+import { marketStructure, type Smc } from './structure';
 
 export type RegimeWord = 'squeeze' | 'strong_trend' | 'range' | 'transition';
 export type ZoneWord = 'discount' | 'premium' | 'equilibrium';
@@ -56,3 +74,111 @@ export interface TechSeries {
 }
 
 export type TechWithSeries = Tech & { series: TechSeries };
+
+/** A squeeze by either test wins over trend strength; an undefined ADX reads as a transition. */
+export function regimeOf(bollingerSqueeze: boolean, patternSqueeze: boolean, adx: number): RegimeWord {
+  if (bollingerSqueeze || patternSqueeze) return 'squeeze';
+  if (adx >= 25) return 'strong_trend';
+  if (adx < 20) return 'range';
+  return 'transition';
+}
+
+export function zoneOf(rangePct: number): ZoneWord {
+  if (rangePct <= 38) return 'discount';
+  if (rangePct >= 62) return 'premium';
+  return 'equilibrium';
+}
+
+interface RangeReading {
+  swingHigh: number;
+  swingLow: number;
+  rangePct: number;
+  zone: ZoneWord;
+  fib: Fib;
+}
+
+function rangeOf(bars: readonly Bar[], last: number): RangeReading {
+  let swingHigh = -Infinity;
+  let swingLow = Infinity;
+  for (let i = Math.max(0, bars.length - 60); i < bars.length; i++) {
+    if (bars[i].h > swingHigh) swingHigh = bars[i].h;
+    if (bars[i].l < swingLow) swingLow = bars[i].l;
+  }
+  const r = Math.max(1e-12, swingHigh - swingLow);
+  const rangePct = ((last - swingLow) / r) * 100;
+  return {
+    swingHigh,
+    swingLow,
+    rangePct,
+    zone: zoneOf(rangePct),
+    fib: {
+      eq: swingLow + 0.5 * r,
+      oteLong: swingHigh - 0.618 * r,
+      oteLong2: swingHigh - 0.786 * r,
+      oteShort: swingLow + 0.618 * r,
+    },
+  };
+}
+
+/** The long reference is EMA 200 when it exists, else EMA 50; EMA 21 is always compared with EMA 50. */
+function trendAgainst(last: number, ema21: number, ema50: number, ema200: number | null): TrendWord {
+  const ref = ema200 !== null && Number.isFinite(ema200) ? ema200 : ema50;
+  if (last > ref && ema21 > ema50) return 'up';
+  if (last < ref && ema21 < ema50) return 'down';
+  return 'mixed';
+}
+
+export function buildTech(bars: readonly Bar[], htfBars?: readonly Bar[] | null): TechWithSeries {
+  const n = bars.length;
+  if (n < 60) throw new Error(`insufficient bars: ${n}`);
+  const closes = bars.map((b) => b.c);
+  const atrS = atrSeries(bars);
+  const rsiS = rsiSeries(closes);
+  const dmi = adxSeries(bars);
+  const macd = macdSeries(closes);
+  const e21 = ema(closes, 21);
+  const e50 = ema(closes, 50);
+  const e200 = ema(closes, 200);
+  const vwapS = rollingVwap(bars);
+  const bollinger = bollingerBands(closes, 20, 2, 50);
+  const squeeze = squeezeFlags(bars, atrS);
+
+  const last = closes[n - 1];
+  const atr = lastFinite(atrS);
+  const adx = lastFinite(dmi.adx);
+  const ema21 = lastFinite(e21);
+  const ema50 = lastFinite(e50);
+  const ema200 = n >= 200 ? lastFinite(e200) : null;
+  const proof = proofPatterns(bars, atrS, e21, rsiS, squeeze);
+  const range = rangeOf(bars, last);
+
+  return {
+    last,
+    atr,
+    atrPct: (atr / last) * 100,
+    rsi: lastFinite(rsiS),
+    stoch: stochRsi(rsiS),
+    adx,
+    plusDi: lastFinite(dmi.plusDi),
+    minusDi: lastFinite(dmi.minusDi),
+    macdHist: lastFinite(macd.hist),
+    vwap: vwapS[n - 1],
+    ema21,
+    ema50,
+    ema200,
+    trend: trendAgainst(last, ema21, ema50, ema200),
+    htfTrend: htfBars && htfBars.length >= 55 ? trendOf(htfBars) : null,
+    regime: regimeOf(bollinger.isSqueeze, proof.squeezeNow, adx),
+    divergence: rsiDivergence(bars, rsiS),
+    bollinger,
+    swingHigh: range.swingHigh,
+    swingLow: range.swingLow,
+    rangePct: range.rangePct,
+    zone: range.zone,
+    fib: range.fib,
+    smc: marketStructure(bars, atr),
+    vp: buildVolumeProfile(bars, 120, 24),
+    proof,
+    series: { ema21: e21, ema50: e50, ema200: e200, vwap: vwapS, atr: atrS, rsi: rsiS },
+  };
+}
