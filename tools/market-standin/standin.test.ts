@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The market layer against the local stand-in: real HTTP, the stand-in's synthetic market.
 import { clearMarketCaches, fetchCandles, fetchContracts } from '../../src/market/caches';
+import { clearContextCache, fetchMarketContext } from '../../src/market/context';
 import { resetHttpEnv } from '../../src/market/http';
 import { resetMarketHosts, setMarketHosts } from '../../src/market/hosts';
 import { venueRouter } from '../../src/market/router';
@@ -26,6 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   clearMarketCaches();
+  clearContextCache();
   clearSymbolMaps();
   resetHttpEnv();
   venueRouter.active = null;
@@ -112,5 +114,47 @@ describe('market data from the stand-in', () => {
     const list = await fetchContracts();
     expect(list[0].source).toBe('Bybit');
     expect(standin.requests().map((r) => r.status)).toEqual([429, 200]);
+  });
+});
+
+describe('market context from the stand-in', () => {
+  async function context(sym: string, base: string) {
+    await fetchContracts();
+    return fetchMarketContext(sym, base, venueRouter.active?.id);
+  }
+
+  it('gives every record', async () => {
+    const ctx = await context('BTCUSDT', 'BTC');
+    expect(ctx.snapshot).toMatchObject({ source: 'Bybit', fundingIntervalH: expect.any(Number) });
+    expect(ctx.funding?.points).toHaveLength(30);
+    expect(ctx.oi?.points).toHaveLength(48);
+    expect(ctx.lsr?.points).toHaveLength(24);
+    expect(ctx.global).toMatchObject({ source: 'CoinGecko', stableParts: ['USDT', 'USDC'] });
+    expect(ctx.options?.instruments).toBeGreaterThan(10);
+    expect(ctx.dvol).toMatchObject({ source: 'Deribit', chg24hPct: expect.any(Number), days: 30 });
+    expect(ctx.fearGreed?.value).toEqual(expect.any(Number));
+    const [snapshot] = standin
+      .requests()
+      .filter((r) => r.path === '/v5/market/tickers' && r.query.includes('symbol'));
+    expect(snapshot.query).toBe('category=linear&symbol=BTCUSDT');
+  });
+
+  it('gives the exchange records from Binance when Bybit rate-limits, per token for 1000PEPE', async () => {
+    standin.setFaults([{ venue: 'bybit', kind: 'retCode', retCode: 10006 }]);
+    const ctx = await context('PEPEUSDT', 'PEPE');
+    for (const k of ['snapshot', 'funding', 'oi', 'lsr'] as const) expect(ctx[k]?.source).toBe('Binance');
+    expect(ctx.snapshot!.mark!).toBeLessThan(0.001);
+    expect(ctx.options).toBeNull();
+    expect(ctx.dvol).toBeNull();
+    expect(standin.requests().filter((r) => r.service === 'deribit')).toEqual([]);
+  });
+
+  it('with Deribit down, only options and the volatility index are missing', async () => {
+    standin.setFaults([{ venue: 'deribit', kind: 'down' }]);
+    const ctx = await context('ETHUSDT', 'ETH');
+    expect(ctx.options).toBeNull();
+    expect(ctx.dvol).toBeNull();
+    for (const k of ['snapshot', 'funding', 'oi', 'lsr', 'global', 'fearGreed'] as const)
+      expect(ctx[k]).not.toBeNull();
   });
 });

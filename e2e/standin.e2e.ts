@@ -1,0 +1,45 @@
+// The market stand-in as the built app sees it: cross-origin from the app's page, Retry-After readable.
+import type { Browser } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { APP_URL, STANDIN_PORT, launchBrowser, phone, serveApp, startStandin, type Standin } from './harness';
+
+let browser: Browser;
+let server: PreviewServer;
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin();
+  server = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standin?.close();
+});
+
+it('answers the page across origins and lets it read Retry-After', async () => {
+  standin.setFaults([
+    { venue: 'bybit', path: '/v5/market/kline', kind: 'status', status: 429, retryAfter: '3' },
+  ]);
+  const { context, page } = await phone(browser);
+  await page.goto(APP_URL + '/');
+  const base = `http://127.0.0.1:${STANDIN_PORT}`;
+  const seen = await page.evaluate(async (b) => {
+    const head = { headers: { accept: 'application/json' } };
+    const tickers = await fetch(`${b}/bybit/v5/market/tickers?category=linear`, head).then((r) => r.json());
+    const limited = await fetch(
+      `${b}/bybit/v5/market/kline?category=linear&symbol=BTCUSDT&interval=60`,
+      head,
+    );
+    return {
+      rows: tickers.result.list.length,
+      status: limited.status,
+      retryAfter: limited.headers.get('retry-after'),
+    };
+  }, base);
+  expect(seen.rows).toBeGreaterThanOrEqual(60);
+  expect(seen).toMatchObject({ status: 429, retryAfter: '3' });
+  expect(standin.requests().map((r) => r.path)).toEqual(['/v5/market/tickers', '/v5/market/kline']);
+  await context.close();
+});
