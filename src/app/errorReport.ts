@@ -81,8 +81,9 @@ export async function copyText(text: string): Promise<boolean> {
   } catch {
     // fall through to the copy command: web views often refuse the clipboard service
   }
+  let area: HTMLTextAreaElement | null = null;
   try {
-    const area = document.createElement('textarea');
+    area = document.createElement('textarea');
     area.value = text;
     area.readOnly = true;
     area.setAttribute('aria-hidden', 'true');
@@ -95,10 +96,10 @@ export async function copyText(text: string): Promise<boolean> {
     });
     document.body.appendChild(area);
     area.select();
-    const ok = document.execCommand('copy');
-    area.remove();
-    return ok;
+    return document.execCommand('copy');
   } catch {
     return false;
+  } finally {
+    area?.remove();
   }
 }

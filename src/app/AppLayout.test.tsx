@@ -1,0 +1,121 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+
+const backend = vi.hoisted(() => ({ updateProfile: vi.fn(async () => ({ data: null, error: null })) }));
+vi.mock('./backend', async (orig) => ({
+  ...(await orig<typeof import('./backend')>()),
+  getBackend: async () => backend,
+}));
+
+import { AppLayout, buildNavEntries, unreadBadge } from './AppLayout';
+import { SessionContext, type SessionContextValue } from './session';
+import { currentLanguage, setLanguage } from '../texts/i18n';
+
+const signedOut: SessionContextValue = {
+  session: null,
+  profile: null,
+  isAdmin: false,
+  unread: 0,
+  loading: false,
+  refresh: async () => {},
+};
+const signedIn = (extra: Partial<SessionContextValue> = {}): SessionContextValue => ({
+  ...signedOut,
+  session: { user: { id: 'u1', email: 'a@b.c' } },
+  profile: { id: 'u1', risk_ack_at: null, locale: 'en' },
+  ...extra,
+});
+
+function draw(value: SessionContextValue, at = '/') {
+  return render(
+    <SessionContext.Provider value={value}>
+      <MemoryRouter initialEntries={[at]}>
+        <Routes>
+          <Route element={<AppLayout />}>
+            <Route path="*" element={<p>screen</p>} />
+          </Route>
+        </Routes>
+      </MemoryRouter>
+    </SessionContext.Provider>,
+  );
+}
+
+afterEach(() => {
+  setLanguage('en');
+  document.documentElement.removeAttribute('data-theme');
+  backend.updateProfile.mockClear();
+});
+
+it.each([
+  [0, null],
+  [-1, null],
+  [NaN, null],
+  [1, '1'],
+  [9, '9'],
+  [10, '9+'],
+  [250, '9+'],
+])('unread %s shows badge %s', (n, badge) => {
+  expect(unreadBadge(n)).toBe(badge);
+});
+
+it.each([
+  [false, false, ['/', '/agent', '/track-record', '/login']],
+  [true, false, ['/', '/agent', '/track-record', '/account']],
+  [true, true, ['/', '/agent', '/track-record', '/account', '/admin']],
+])('signed in %s, admin %s: entries %o', (inn, admin, paths) => {
+  expect(buildNavEntries(inn, admin).map((e) => e.path)).toEqual(paths);
+});
+
+it('signed out: no bell, the tab bar offers Sign in, and the app head carries the top bar', () => {
+  const { container } = draw(signedOut);
+  expect(screen.queryByRole('link', { name: 'Notifications' })).toBeNull();
+  const tabs = container.querySelector('nav.tabbar') as HTMLElement;
+  expect(within(tabs).getByRole('link', { name: 'Sign in' })).toHaveAttribute('href', '/login');
+  expect(container.querySelector('.app-head > .topbar')).not.toBeNull();
+  expect(screen.getByText('screen')).toBeInTheDocument();
+});
+
+it('signed in with unread notifications shows the bell with "9+" and the account entry', () => {
+  const { container } = draw(signedIn({ unread: 12, isAdmin: true }));
+  const bell = screen.getByRole('link', { name: 'Notifications' });
+  expect(bell).toHaveAttribute('href', '/inbox');
+  expect(within(bell).getByText('9+')).toBeInTheDocument();
+  const tabs = container.querySelector('nav.tabbar') as HTMLElement;
+  expect(
+    within(tabs)
+      .getAllByRole('link')
+      .map((a) => a.getAttribute('href')),
+  ).toEqual(['/', '/agent', '/track-record', '/account', '/admin']);
+});
+
+it('marks "/" active only on the home path', () => {
+  const { container } = draw(signedOut, '/agent');
+  const active = [...container.querySelectorAll('nav.tabbar a.active')].map((a) => a.getAttribute('href'));
+  expect(active).toEqual(['/agent']);
+});
+
+it('the theme toggle switches the root attribute and its icon', () => {
+  draw(signedOut);
+  const toggle = screen.getByRole('button', { name: 'Theme' });
+  expect(toggle.querySelector('.icon-sun')).not.toBeNull();
+  fireEvent.click(toggle);
+  expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+  expect(toggle.querySelector('.icon-moon')).not.toBeNull();
+  fireEvent.click(toggle);
+  expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+});
+
+it.each([
+  ['signed in', signedIn(), 1],
+  ['signed out', signedOut, 0],
+])(
+  'a language change %s switches the language and writes the profile %d time(s)',
+  async (_, value, writes) => {
+    draw(value);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Language' }), { target: { value: 'tr' } });
+    expect(currentLanguage()).toBe('tr');
+    expect(document.documentElement.lang).toBe('tr');
+    await vi.waitFor(() => expect(backend.updateProfile).toHaveBeenCalledTimes(writes));
+    if (writes) expect(backend.updateProfile).toHaveBeenCalledWith('u1', { locale: 'tr' });
+  },
+);
