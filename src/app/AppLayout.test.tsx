@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 
 const backend = vi.hoisted(() => ({ updateProfile: vi.fn(async () => ({ data: null, error: null })) }));
@@ -41,7 +41,7 @@ function draw(value: SessionContextValue, at = '/') {
 }
 
 afterEach(() => {
-  setLanguage('en');
+  act(() => setLanguage('en'));
   document.documentElement.removeAttribute('data-theme');
   backend.updateProfile.mockClear();
 });
@@ -106,11 +106,11 @@ it('the theme toggle switches the root attribute and its icon', () => {
 });
 
 it.each([
-  ['signed in', signedIn(), 1],
-  ['signed out', signedOut, 0],
+  ['signed in', 1, signedIn()],
+  ['signed out', 0, signedOut],
 ])(
-  'a language change %s switches the language and writes the profile %d time(s)',
-  async (_, value, writes) => {
+  'a language change %s switches the language and writes the profile %i time(s)',
+  async (_, writes, value) => {
     draw(value);
     fireEvent.change(screen.getByRole('combobox', { name: 'Language' }), { target: { value: 'tr' } });
     expect(currentLanguage()).toBe('tr');
