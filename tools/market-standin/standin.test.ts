@@ -1,6 +1,12 @@
 // @vitest-environment node
 // The market layer against the local stand-in: real HTTP, the stand-in's synthetic market.
-import { clearMarketCaches, fetchCandles, fetchContracts } from '../../src/market/caches';
+import {
+  clearMarketCaches,
+  fetchCandles,
+  fetchContracts,
+  fetchContractsTolerant,
+  higherTf,
+} from '../../src/market/caches';
 import { clearContextCache, fetchMarketContext } from '../../src/market/context';
 import { resetHttpEnv } from '../../src/market/http';
 import { resetMarketHosts, setMarketHosts } from '../../src/market/hosts';
@@ -156,5 +162,56 @@ describe('market context from the stand-in', () => {
     expect(ctx.dvol).toBeNull();
     for (const k of ['snapshot', 'funding', 'oi', 'lsr', 'global', 'fearGreed'] as const)
       expect(ctx[k]).not.toBeNull();
+  });
+});
+
+describe('requests per task, from the stand-in log', () => {
+  /** The reads of one on-device analysis: the list first, then candles, book and trades together. */
+  async function analysisReads(sym: string, tf: 15 | 60 | 240 | 1440) {
+    await fetchContractsTolerant();
+    const htf = higherTf[tf];
+    await Promise.all([
+      fetchCandles(sym, tf, 500),
+      htf !== tf ? fetchCandles(sym, htf, 300) : null,
+      sym !== 'BTCUSDT' ? fetchCandles('BTCUSDT', tf, 500) : null,
+      venueRouter.orderBook(sym).catch(() => null),
+      venueRouter.trades(sym).catch(() => null),
+    ]);
+  }
+  const count = (service?: string) =>
+    standin.requests().filter((r) => !service || r.service === service).length;
+
+  it.each<[string, FaultRule[], { bybit: number; binance: number }]>([
+    ['Bybit answering', [], { bybit: 6, binance: 0 }],
+    ['Bybit rate-limited', [{ venue: 'bybit', kind: 'retCode', retCode: 10006 }], { bybit: 1, binance: 7 }],
+    ['Bybit down', [{ venue: 'bybit', kind: 'down' }], { bybit: 3, binance: 7 }],
+  ])('one analysis from a cold start with %s', async (_n, faults, expected) => {
+    standin.setFaults(faults);
+    await analysisReads('SOLUSDT', 60);
+    expect({ bybit: count('bybit'), binance: count('binance') }).toEqual(expected);
+  });
+
+  it('a second analysis within 15 s reuses the list and the BTC candles', async () => {
+    await analysisReads('SOLUSDT', 60);
+    standin.clearRequests();
+    await analysisReads('ETHUSDT', 60);
+    expect(standin.requests().map((r) => r.path)).toEqual([
+      '/v5/market/kline',
+      '/v5/market/kline',
+      '/v5/market/orderbook',
+      '/v5/market/recent-trade',
+    ]);
+  });
+
+  it.each<[string, FaultRule[], number]>([
+    ['Bybit', [], 1],
+    ['Binance', [{ venue: 'bybit', kind: 'retCode' }], 2],
+  ])('a markets-list reload from %s', async (_n, faults, binanceOrBybit) => {
+    await fetchContracts();
+    standin.setFaults(faults);
+    standin.clearRequests();
+    await fetchContracts(true);
+    const answered = standin.requests().filter((r) => r.status === 200 && r.fault === null);
+    expect(answered).toHaveLength(binanceOrBybit);
   });
 });
