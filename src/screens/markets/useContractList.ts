@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Contract } from '../../market/types';
+import { markListArrived } from './redrawTiming';
+
+export const reloadEveryMs = 20_000;
+
+export interface ContractListState {
+  /** The last list that loaded, or null before the first success. */
+  list: Contract[] | null;
+  failed: boolean;
+  /** Epoch ms of the last successful load, 0 before. */
+  loadedAt: number;
+  /** Loads now, unless a load is still running. */
+  reload: () => void;
+}
+
+/**
+ * The contract list, loaded on arrival and every 20 s while the screen is open. A failed load
+ * keeps the previous list. A tick that comes while a load is still running is skipped: two
+ * loads in flight could settle out of order and put the older list back on screen.
+ */
+export function useContractList(load: () => Promise<Contract[]>): ContractListState {
+  const [list, setList] = useState<Contract[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [loadedAt, setLoadedAt] = useState(0);
+  const running = useRef(false);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  const reload = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setFailed(false);
+    let pending: Promise<Contract[]>;
+    try {
+      pending = Promise.resolve(loadRef.current());
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending
+      .then((next) => {
+        if (!Array.isArray(next)) throw new Error('contract list is not a list');
+        markListArrived();
+        setList(next);
+        setLoadedAt(Date.now());
+      })
+      .catch(() => setFailed(true))
+      .finally(() => {
+        running.current = false;
+      });
+  }, []);
+
+  useEffect(() => {
+    reload();
+    const id = setInterval(reload, reloadEveryMs);
+    return () => clearInterval(id);
+  }, [reload]);
+
+  return { list, failed, loadedAt, reload };
+}
