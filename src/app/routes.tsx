@@ -8,11 +8,12 @@ import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
 import { SignInGuard } from './SignInGuard';
 import { RenderCrashProbe } from './testAids';
+import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
 const Empty: ComponentType = () => null;
 
 // One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
-const MarketsPage: ComponentType = Empty;
+const MarketsPage: ComponentType = MarketsScreen;
 const CoinPage: ComponentType = Empty;
 const LoginPage: ComponentType = Empty;
 const AgentScreen: ComponentType = Empty;

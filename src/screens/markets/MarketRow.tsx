@@ -41,8 +41,9 @@ function MarketRowView({ c, fav, alpha, barScale, fmt, onOpen, onToggleFav }: Ma
       </button>
       <div className="coin-name">
         <b>{c.base}</b>
+        {/* isolated, so an amount written right to left keeps its place before the leverage */}
         <span className="small muted">
-          {fmt.compactUsd(c.vol24Usd)} · {c.maxLev}x
+          <bdi>{fmt.compactUsd(c.vol24Usd)}</bdi> · <bdi>{c.maxLev}x</bdi>
         </span>
       </div>
       <div className="coin-price">

@@ -1,0 +1,89 @@
+// Redraw cost of the markets list with 300 contracts in the stand-in (200 rows drawn): a reload
+// whose figures did not change redraws no row, and one that moves every price redraws every row,
+// timed from the list's arrival to its rows being in the document.
+import type { Browser, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { APP_URL, launchBrowser, pageErrors, phone, serveApp, startStandin, type Standin } from './harness';
+
+let browser: Browser;
+let server: PreviewServer;
+let standin: Standin;
+const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
+const rowSel = '.coin-list > [role="button"]';
+
+beforeAll(async () => {
+  standin = await startStandin({ now: T0, contracts: 300 });
+  server = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standin?.close();
+});
+
+/**
+ * Remembers the props object React last committed to each row element. React hands a row's
+ * element a new props object only when the row was drawn again, so comparing them counts the
+ * rows a reload redrew without adding anything to the app.
+ */
+const remember = (page: Page) =>
+  page.evaluate((sel) => {
+    const rows = Array.from(document.querySelectorAll(sel));
+    const key = Object.keys(rows[0]).find((k) => k.startsWith('__reactProps$'))!;
+    const w = window as unknown as { seen: Map<Element, unknown>; propsKey: string };
+    w.propsKey = key;
+    w.seen = new Map(rows.map((r) => [r, (r as unknown as Record<string, unknown>)[key]]));
+  }, rowSel);
+
+const redrawnRows = (page: Page) =>
+  page.evaluate((sel) => {
+    const w = window as unknown as { seen: Map<Element, unknown>; propsKey: string };
+    return Array.from(document.querySelectorAll(sel)).filter(
+      (r) => w.seen.get(r) !== (r as unknown as Record<string, unknown>)[w.propsKey],
+    ).length;
+  }, rowSel);
+
+/** The latest redraw figure the screen recorded: when it started and how long it took. */
+const lastRedraw = (page: Page) =>
+  page.evaluate(() => {
+    const m = performance.getEntriesByName('coin-list:redraw', 'measure')[0];
+    return m ? { start: m.startTime, ms: m.duration } : null;
+  });
+
+async function nextReload(page: Page, after: number): Promise<number> {
+  await expect
+    .poll(async () => (await lastRedraw(page))?.start ?? 0, { timeout: 30_000, interval: 250 })
+    .toBeGreaterThan(after);
+  return (await lastRedraw(page))!.ms;
+}
+
+it('redraws no row when a reload brings the same figures, and every row quickly when prices move', async () => {
+  const { context, page } = await phone(browser);
+  await context.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
+  await page.goto(APP_URL + '/');
+  await page.locator(rowSel).nth(199).waitFor();
+  expect(await page.locator(rowSel).count()).toBe(200);
+  const first = (await lastRedraw(page))!;
+
+  await remember(page);
+  await nextReload(page, first.start);
+  expect(await redrawnRows(page)).toBe(0);
+
+  const figures: number[] = [];
+  for (let step = 1; step <= 2; step++) {
+    const prices = await page.locator(`${rowSel} .coin-price > span:first-child`).allTextContents();
+    const start = (await lastRedraw(page))!.start;
+    await remember(page);
+    standin.setNow(T0 + step * 3600_000);
+    figures.push(await nextReload(page, start));
+    expect(await redrawnRows(page)).toBe(200);
+    const after = await page.locator(`${rowSel} .coin-price > span:first-child`).allTextContents();
+    expect(after.filter((p, i) => p !== prices[i]).length).toBeGreaterThan(190);
+  }
+  console.log(
+    `markets list: 200 rows redrawn after a price change in ${figures.map((f) => f.toFixed(1)).join(' ms, ')} ms`,
+  );
+  expect(pageErrors(page)).toEqual([]);
+  await context.close();
+}, 120_000);
