@@ -23,7 +23,8 @@ it('answers the page across origins and lets it read Retry-After', async () => {
     { venue: 'bybit', path: '/v5/market/kline', kind: 'status', status: 429, retryAfter: '3' },
   ]);
   const { context, page } = await phone(browser);
-  await page.goto(APP_URL + '/');
+  // a page of the app that reads no market data itself, so the log holds only the two requests below
+  await page.goto(APP_URL + '/risk');
   const base = `http://127.0.0.1:${STANDIN_PORT}`;
   const seen = await page.evaluate(async (b) => {
     const head = { headers: { accept: 'application/json' } };
