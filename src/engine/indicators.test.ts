@@ -279,6 +279,27 @@ describe('rollingVwap', () => {
     expect(rollingVwap(bars, 2)).toEqual([2, (2 * 2 + 5) / 3, (5 + 8 * 3) / 4]);
   });
 
+  it('matches a direct sum over each window of a long series', () => {
+    const bars = randomBars(400, 13);
+    const got = rollingVwap(bars);
+    bars.forEach((_, i) => {
+      const w = bars.slice(Math.max(0, i - 23), i + 1);
+      const v = w.reduce((s, b) => s + b.v, 0);
+      const pv = w.reduce((s, b) => s + ((b.h + b.l + b.c) / 3) * b.v, 0);
+      expect(got[i]).toBeCloseTo(pv / v, 9);
+    });
+  });
+
+  it('returns to the close exactly once a window holds no volume, and an unreadable price spoils only its windows', () => {
+    const bars = [bar(1, 2, 0, 1, 0.1), bar(1, 2, 0, 1, 0.2), bar(5, 5, 5, 5, 0), bar(6, 6, 6, 6, 0)];
+    expect(rollingVwap(bars, 2)[3]).toBe(6);
+    const spoiled = randomBars(60, 4);
+    spoiled[10] = { ...spoiled[10], h: NaN };
+    const v = rollingVwap(spoiled);
+    expect(v.slice(10, 34).every(Number.isNaN)).toBe(true);
+    expect(v.slice(0, 10).concat(v.slice(34)).every(Number.isFinite)).toBe(true);
+  });
+
   it('equals each close where there is no volume', () => {
     const bars = [bar(1, 3, 0, 2, 0), bar(3, 6, 3, 5, 0)];
     expect(rollingVwap(bars)).toEqual([2, 5]);

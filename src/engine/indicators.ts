@@ -272,19 +272,42 @@ export function bollingerBands(
   return { mid: m, upper: m + multiplier * sd, lower, widthPct, pctB, isSqueeze };
 }
 
+/**
+ * Running window sums. Counting the bars with volume keeps an all-empty window exact (its
+ * rounding residue is never divided by), and an unreadable price spoils only the windows that
+ * hold it instead of every later sum.
+ */
 export function rollingVwap(bars: readonly Bar[], window = 24): number[] {
   const n = bars.length;
   const out = new Array<number>(n);
+  const pv = new Float64Array(n);
+  const vol = new Float64Array(n);
+  let s = 0;
+  let vs = 0;
+  let withVolume = 0;
+  let unreadable = 0;
   for (let i = 0; i < n; i++) {
-    let pv = 0;
-    let vs = 0;
-    for (let j = Math.max(0, i - window + 1); j <= i; j++) {
-      const b = bars[j];
-      const v = volOf(b);
-      pv += ((b.h + b.l + b.c) / 3) * v;
-      vs += v;
+    const b = bars[i];
+    const v = volOf(b);
+    const x = ((b.h + b.l + b.c) / 3) * v;
+    vol[i] = v;
+    pv[i] = x;
+    if (Number.isFinite(x)) s += x;
+    else unreadable++;
+    vs += v;
+    if (v !== 0) withVolume++;
+    const drop = i - window;
+    if (drop >= 0) {
+      if (Number.isFinite(pv[drop])) s -= pv[drop];
+      else unreadable--;
+      vs -= vol[drop];
+      if (vol[drop] !== 0) withVolume--;
     }
-    out[i] = vs === 0 ? bars[i].c : pv / vs;
+    if (withVolume === 0) {
+      s = 0;
+      vs = 0;
+      out[i] = b.c;
+    } else out[i] = unreadable > 0 ? NaN : s / vs;
   }
   return out;
 }

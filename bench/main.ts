@@ -1,0 +1,17 @@
+// Benchmark entry, run by `npm run bench`. Each section prints its own table; to add one, write
+// a function that takes the shared bars and prints its rows, and call it below.
+
+import { randomBars } from '../src/engine/fixtures/bars';
+import { engineSection } from './engine';
+import { indicatorSection } from './indicators';
+
+export async function main(): Promise<void> {
+  const bars = randomBars(500, 2024, 0.0002);
+  const htf = randomBars(300, 77, 0.0002);
+  console.log(`Node ${process.version}, ${bars.length} bars`);
+  indicatorSection(bars);
+  const total = engineSection(bars, htf);
+  console.log(
+    `\nWhole engine (technical state, analogues, walk-forward, flow): ${total.toFixed(3)} ms median; target 5 ms`,
+  );
+}
