@@ -89,6 +89,20 @@ describe('layout and routes', () => {
   });
 });
 
+it('shows the offline strip inside the app head while the web view is offline', async () => {
+  const { context, page } = await phone(browser);
+  await page.goto(APP_URL + '/');
+  await page.locator('.topbar').waitFor();
+  expect(await page.locator('.offline-banner').count()).toBe(0);
+  await context.setOffline(true);
+  const banner = page.locator('.app-head > .offline-banner');
+  await banner.waitFor();
+  expect(await banner.textContent()).toBe("No connection — data can't be updated");
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await context.close();
+});
+
 describe('language and direction', () => {
   it('stores the detected language and follows the language select, also after a reload', async () => {
     const { context, page } = await phone(browser, { locale: 'en-US' });
@@ -196,7 +210,10 @@ describe('page shell', () => {
     });
     expect(registered).toBe(true);
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('15px Onest'))).toBe(true);
+    const loadedFaces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(loadedFaces).toContain('Onest');
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react';
+import type { Backend, Session } from './backend';
+
+const fake = vi.hoisted(() => ({
+  configured: true,
+  authCallback: null as ((s: Session | null) => void) | null,
+  resolveSession: null as ((s: Session | null) => void) | null,
+}));
+
+vi.mock('./backend', () => {
+  const backend: Partial<Backend> = {
+    onAuthChange: (cb) => {
+      fake.authCallback = cb;
+      return () => {
+        fake.authCallback = null;
+      };
+    },
+    getSession: () =>
+      new Promise((resolve) => {
+        fake.resolveSession = (s) => resolve({ data: s, error: null });
+      }),
+    readProfile: async (id) => {
+      return { data: { id, risk_ack_at: null, locale: 'tr' }, error: null };
+    },
+    readIsAdmin: async (id) => ({ data: id === 'admin', error: null }),
+    countUnread: async () => ({ data: 3, error: null }),
+  };
+  return {
+    get backendConfigured() {
+      return fake.configured;
+    },
+    getBackend: async () => backend,
+  };
+});
+
+import { SessionProvider, useSession } from './session';
+
+function Probe() {
+  const s = useSession();
+  return (
+    <p data-testid="s">
+      {JSON.stringify({
+        user: s.session?.user.id ?? null,
+        profile: s.profile?.locale ?? null,
+        isAdmin: s.isAdmin,
+        unread: s.unread,
+        loading: s.loading,
+      })}
+    </p>
+  );
+}
+const state = () => JSON.parse(screen.getByTestId('s').textContent ?? '{}');
+
+beforeEach(() => {
+  fake.configured = true;
+});
+
+it('in demo mode the session is signed out and never loading', () => {
+  fake.configured = false;
+  render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  expect(state()).toEqual({ user: null, profile: null, isAdmin: false, unread: 0, loading: false });
+});
+
+it('with a backend it restores the session, loads the account and follows sign-out', async () => {
+  render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  expect(state().loading).toBe(true);
+  await vi.waitFor(() => expect(fake.resolveSession).not.toBeNull());
+  await act(async () => fake.resolveSession!({ user: { id: 'admin', email: 'a@b.c' } }));
+  await vi.waitFor(() =>
+    expect(state()).toEqual({ user: 'admin', profile: 'tr', isAdmin: true, unread: 3, loading: false }),
+  );
+  await act(async () => fake.authCallback!({ user: { id: 'u2', email: null } }));
+  // A new user never shows the previous user's account data, even for a moment.
+  expect(state().isAdmin).toBe(false);
+  await vi.waitFor(() => expect(state()).toMatchObject({ user: 'u2', isAdmin: false, unread: 3 }));
+  await act(async () => fake.authCallback!(null));
+  expect(state()).toEqual({ user: null, profile: null, isAdmin: false, unread: 0, loading: false });
+});
