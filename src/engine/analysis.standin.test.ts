@@ -7,6 +7,8 @@ import { resetHttpEnv } from '../market/http';
 import { venueRouter } from '../market/router';
 import { clearSymbolMaps } from '../market/symbols';
 import { analyzeOnDevice, deviceMarket, fetchBtcContext } from './analysis';
+import { buildScanRow } from './scanRow';
+import { ApiError, createAnalysisApi } from './service';
 
 let standin: Standin;
 
@@ -247,5 +249,43 @@ describe('fetchBtcContext over the stand-in', () => {
     clearMarketCaches();
     standin.setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines', 'BTCUSDT'));
     await expect(fetchBtcContext()).resolves.toBeNull();
+  });
+});
+
+describe('the service on the device over the stand-in', () => {
+  const api = createAnalysisApi(
+    { configured: false, invokeFunction: () => Promise.reject(new Error('no backend in demo mode')) },
+    { analyzeOnDevice: (sym, tf) => analyzeOnDevice(sym, tf), buildScanRow },
+  );
+
+  it('analyses in demo mode and reports failures as ApiError codes', async () => {
+    const r = await api.analyze('SOLUSDT', 240);
+    expect([r.demo, r.analysis.sym, r.analysis.tf, r.contract.sym]).toEqual([
+      true,
+      'SOLUSDT',
+      240,
+      'SOLUSDT',
+    ]);
+    await expect(api.analyze('NOPEUSDT', 60)).rejects.toEqual(new ApiError(0, 'unknown_symbol'));
+    standin.setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines'));
+    await expect(api.analyze('SOLUSDT', 15)).rejects.toEqual(new ApiError(0, 'network'));
+  });
+
+  it('scans coins into rows that the device log takes, with unknown coins failing', async () => {
+    const rows: string[] = [];
+    const r = await api.scan(['BTCUSDT', 'ETHUSDT', 'NOPEUSDT', 'SOLUSDT'], 60, {
+      onRow: (row) => rows.push(row.sym),
+      staggerMs: 10,
+    });
+    expect(r.failed).toEqual([{ sym: 'NOPEUSDT', code: 'unknown_symbol' }]);
+    expect(rows.sort()).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
+    for (const row of r.rows) {
+      expect(row.tf).toBe(60);
+      expect(row.barTime).toBe(row.lastBarTime);
+      expect(row.refPrice).toBeGreaterThan(0);
+      expect(row.reasons.length).toBeLessThanOrEqual(5);
+      expect(JSON.parse(JSON.stringify(row))).toEqual(row);
+    }
+    expect(r.rows.find((x) => x.sym === 'BTCUSDT')!.btcTrend).toBeNull();
   });
 });
