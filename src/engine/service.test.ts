@@ -3,6 +3,8 @@ import type { Analysis } from './analysisRecord';
 import type { ScanRow } from './scanRow';
 import {
   ApiError,
+  batchFailure,
+  errorCode,
   createAnalysisApi,
   type BackendPort,
   type DeviceEngine,
@@ -347,5 +349,19 @@ describe('scan through the backend', () => {
     expect(backend.invokeFunction).toHaveBeenCalledTimes(1);
     expect(onRow).not.toHaveBeenCalled();
     expect(r).toEqual({ rows: [], failed: [], pending: syms(30), aborted: true });
+  });
+});
+
+describe('batchFailure', () => {
+  it.each([
+    ['nothing', undefined, 'internal'],
+    ['null', null, 'internal'],
+    ['an empty object', {}, 'internal'],
+    ['an error without a message', new Error(''), 'internal'],
+    ['an ApiError', new ApiError(429, 'rate_limited'), 'rate_limited'],
+    ['a plain error', new Error('socket hang up'), 'network'],
+    ['an error with a code', Object.assign(new Error('x'), { code: 'bad_input' }), 'bad_input'],
+  ])('gives %s the code %s', (_name, error, code) => {
+    expect(errorCode(batchFailure(error))).toBe(code);
   });
 });

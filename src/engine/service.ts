@@ -165,12 +165,13 @@ async function scanOnDevice(
 
 type Captured = { ok: true; data: unknown } | { ok: false; error: unknown };
 
-function isEmptyFailure(error: unknown): boolean {
-  if (error === null || error === undefined) return true;
-  if (error instanceof ApiError) return false;
-  if (typeof error !== 'object') return false;
+/** A batch failure as the scan records it: an empty one (nothing, or an error without code or message) is "internal". */
+export function batchFailure(error: unknown): unknown {
+  if (error === null || error === undefined) return new ApiError(0, 'internal');
+  if (error instanceof ApiError || typeof error !== 'object') return error;
   const e = error as { code?: unknown; message?: unknown };
-  return (e.code === undefined || e.code === '') && (e.message === undefined || e.message === '');
+  const empty = (e.code === undefined || e.code === '') && (e.message === undefined || e.message === '');
+  return empty ? new ApiError(0, 'internal') : error;
 }
 
 async function scanThroughBackend(
@@ -185,7 +186,7 @@ async function scanThroughBackend(
     const batch = syms.slice(i, i + scanBatchSize);
     const call: Promise<Captured> = callBackendFunction(backend, 'scan', { syms: batch, tf }).then(
       (data) => ({ ok: true, data }),
-      (error: unknown) => ({ ok: false, error: isEmptyFailure(error) ? new ApiError(0, 'internal') : error }),
+      (error: unknown) => ({ ok: false, error: batchFailure(error) }),
     );
     const outcome = await raceTimeout(call, scanBatchTimeoutMs, signal);
     if (signal?.aborted) return;
