@@ -53,6 +53,8 @@ describe('tripleBarrier', () => {
     ['a zero target distance', 0, 0, 2, 8],
     ['a negative stop distance', 0, 2, -1, 8],
     ['a NaN distance', 0, NaN, 2, 8],
+    ['a fractional index', 0.5, 2, 2, 8],
+    ['a NaN index', NaN, 2, 2, 8],
   ])('null for %s', (_n, e, tp, sl, total) => {
     expect(tripleBarrier(path([], total), e, 1, tp, sl)).toBeNull();
   });

@@ -93,7 +93,16 @@ export function tripleBarrier(
   horizon = HORIZON,
   fee = FEE,
 ): BarrierOutcome | null {
-  if (!(e >= 0) || !(e + horizon < bars.length) || !(targetDist > 0) || !(stopDist > 0)) return null;
+  // The index and horizon address bars, so anything but whole numbers in range gives no label.
+  if (
+    !Number.isInteger(e) ||
+    !Number.isInteger(horizon) ||
+    e < 0 ||
+    horizon < 0 ||
+    e + horizon >= bars.length
+  )
+    return null;
+  if (!(targetDist > 0) || !(stopDist > 0)) return null;
   const entry = bars[e].c;
   const target = entry + dir * targetDist;
   const stop = entry - dir * stopDist;

@@ -208,6 +208,20 @@ describe('simulateTrades', () => {
     expect(run(setOf({}, signals), opts).map((t) => t.signal)).toEqual(want);
   });
 
+  it('keeps computed indices inside the history whatever the bounds', () => {
+    const set = setOf({}, { 55: 1, 75: 1 });
+    const out: SimTrade[] = [];
+    simulateTrades(set, 54.5, 200, 500, set.sigs.trend_momentum, 1, 2, null, out);
+    expect(out.map((t) => [t.signal, t.exit])).toEqual([
+      [55, 69],
+      [75, 79],
+    ]);
+    const none: SimTrade[] = [];
+    simulateTrades(set, NaN, 80, 80, set.sigs.trend_momentum, 1, 2, null, none);
+    simulateTrades(set, 55, 80, NaN, set.sigs.trend_momentum, 1, 2, null, none);
+    expect(none).toEqual([]);
+  });
+
   it.each([
     ['not a number', NaN],
     ['zero', 0],

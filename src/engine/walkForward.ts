@@ -153,8 +153,10 @@ export function simulateTrades(
   out: SimTrade[],
 ): void {
   const { bars, atrS, takerFee } = set;
-  let p = Math.max(WARM_UP, from);
-  while (p < to && p < limit - 2) {
+  // Bounds become whole bar indices inside the history, so every computed index addresses a bar.
+  const end = Math.min(Math.floor(limit), bars.length);
+  let p = Math.max(WARM_UP, Math.ceil(from));
+  while (p < to && p < end - 2) {
     const s = signals[p];
     const a = atrS[p];
     if (s === 0 || !(a > 0 && Number.isFinite(a)) || (filter !== null && !filter(p))) {
@@ -167,7 +169,7 @@ export function simulateTrades(
     const stop = long ? b - dist : b + dist;
     const target = long ? b + a * tpMult : b - a * tpMult;
     const cost = (b * (2 * takerFee + EXTRA_COST)) / dist;
-    const last = Math.min(limit - 1, p + MAX_HOLD);
+    const last = Math.min(end - 1, p + MAX_HOLD);
     let exit = last;
     let r = (long ? bars[last].c - b : b - bars[last].c) / dist - cost;
     for (let m = p + 1; m <= last; m++) {
