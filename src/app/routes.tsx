@@ -1,6 +1,6 @@
 // The route table: every path sits inside the one layout. Screens load lazily so the start
 // bundle carries only the shell; a screen that has not arrived yet draws an empty page.
-import { type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { backendConfigured } from './backend';
@@ -14,7 +14,7 @@ const Empty: ComponentType = () => null;
 
 // One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
 const MarketsPage: ComponentType = MarketsScreen;
-const CoinPage: ComponentType = Empty;
+const CoinPage = lazy(() => import('../screens/coin/CoinPage'));
 const LoginPage: ComponentType = Empty;
 const AgentScreen: ComponentType = Empty;
 const PublicTrackRecordPage: ComponentType = Empty;

@@ -1,0 +1,221 @@
+// The coin page in the built app against the local market stand-in, on a phone-sized screen:
+// header, sticky tab bar and overview; timeframe switches; compact mode under the app head;
+// keyboard navigation of the tabs (mirrored in Arabic); the error view; screenshots of both
+// themes and of right to left.
+import type { Browser, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import {
+  APP_URL,
+  launchBrowser,
+  pageErrors,
+  phone,
+  serveApp,
+  shot,
+  startStandin,
+  type Standin,
+} from './harness';
+
+let browser: Browser;
+let server: PreviewServer;
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin({ seed: 7 });
+  server = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standin?.close();
+});
+
+// The onboarding overlay covers every route until it is done; these tests are about the coin page.
+async function skipOnboarding(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
+}
+
+async function openCoin(page: Page, sym = 'BTCUSDT') {
+  await skipOnboarding(page);
+  await page.goto(`${APP_URL}/coin/${sym}`);
+  await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+}
+
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('id');
+
+describe('coin page', () => {
+  it('shows the header, the tab bar and the overview of a coin', async () => {
+    const { context, page } = await phone(browser);
+    await openCoin(page);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('BTC / USDT');
+    expect(await page.getByRole('tablist', { name: 'Analysis sections' }).isVisible()).toBe(true);
+    expect(await page.locator('#cx-panel[role="tabpanel"]').getAttribute('aria-labelledby')).toBe(
+      'cx-tab-overview',
+    );
+    expect(
+      await page.getByRole('img', { name: /^Chance of a higher close in 6 bars: \d+%/ }).isVisible(),
+    ).toBe(true);
+    for (const sel of [
+      '.cx-mix',
+      '.cx-tiles',
+      '.narrative',
+      '.cx-callouts',
+      '.cx-ring',
+      '.cx-ladder',
+      '.cx-snap',
+    ]) {
+      expect(await page.locator(sel).count(), sel).toBe(1);
+    }
+    expect(await page.locator('.cx-stat').count()).toBe(4);
+    expect(await page.locator('.cx-lastbar').textContent()).toMatch(/^Based on the bar closed at /);
+    expect(await page.locator('.cx-ring-seg').count()).toBe(12);
+    await shot(page, 'coin-overview-dark');
+    await page.evaluate(() => window.scrollTo(0, 700));
+    await shot(page, 'coin-overview-dark-lower');
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await shot(page, 'coin-overview-dark-bottom');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('switches to 4h and back, showing the analysis of the chosen timeframe', async () => {
+    const { context, page } = await phone(browser);
+    await openCoin(page);
+    const group = page.getByRole('group', { name: 'Timeframe' });
+    const first = await page.locator('.cx-lastbar').textContent();
+    await group.getByRole('button', { name: '4h' }).click();
+    expect(await group.getByRole('button', { name: '4h' }).getAttribute('aria-pressed')).toBe('true');
+    await page.waitForFunction((t) => {
+      const el = document.querySelector('.cx-lastbar');
+      return el && el.textContent !== t && document.querySelector('.cx-gauge');
+    }, first);
+    await group.getByRole('button', { name: '1h' }).click();
+    await page.waitForFunction((t) => document.querySelector('.cx-lastbar')?.textContent === t, first);
+    expect(await page.locator('.cx-gauge').count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('turns the tab bar compact on scrolling and keeps it right under the app head', async () => {
+    const { context, page } = await phone(browser);
+    await openCoin(page);
+    const bar = page.locator('.cx-tabbar');
+    expect(await bar.getAttribute('class')).not.toContain('compact');
+    for (const y of [500, 900, 1400]) {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      await page.waitForFunction(() => document.querySelector('.cx-tabbar')?.classList.contains('compact'));
+      const { head, tabs } = await page.evaluate(() => ({
+        head: document.querySelector('.app-head')!.getBoundingClientRect().bottom,
+        tabs: document.querySelector('.cx-tabbar')!.getBoundingClientRect().top,
+      }));
+      expect(Math.abs(tabs - head)).toBeLessThanOrEqual(1);
+    }
+    expect(await page.locator('.cx-mini').isVisible()).toBe(true);
+    await shot(page, 'coin-compact-dark');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForFunction(() => !document.querySelector('.cx-tabbar')?.classList.contains('compact'));
+    await context.close();
+  });
+
+  it('moves between tabs with the arrow keys and remembers the choice', async () => {
+    const { context, page } = await phone(browser);
+    await openCoin(page);
+    await page.locator('#cx-tab-overview').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedTab(page)).toBe('cx-tab-tech');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('cx-tab-tech');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await selectedTab(page)).toBe('cx-tab-plan');
+    expect(await page.evaluate(() => sessionStorage.getItem('cx_tab'))).toBe('plan');
+    await page.reload();
+    await page.locator('[role="tablist"]').waitFor();
+    expect(await selectedTab(page)).toBe('cx-tab-plan');
+    await context.close();
+  });
+
+  it('mirrors in Arabic: the arrows swap and the dial runs from the right', async () => {
+    const { context, page } = await phone(browser);
+    await openCoin(page);
+    await page.locator('select[aria-label="Language"]').selectOption('ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await page.locator('#cx-tab-overview').focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await selectedTab(page)).toBe('cx-tab-tech');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedTab(page)).toBe('cx-tab-plan');
+    await page.locator('#cx-tab-overview').click();
+    const ends = await page.evaluate(() => {
+      const x = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().x;
+      return { down: x('.cx-gauge-end.down'), up: x('.cx-gauge-end.up') };
+    });
+    expect(ends.down).toBeGreaterThan(ends.up);
+    // the picture is mirrored once, by its geometry, not flipped again by the style sheet
+    expect(await page.locator('.cx-gauge-svg').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'coin-overview-rtl');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('draws in the light theme', async () => {
+    const { context, page } = await phone(browser, { colorScheme: 'light' });
+    await openCoin(page, 'ETHUSDT');
+    if ((await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light') {
+      await page.getByRole('button', { name: 'Theme' }).click();
+    }
+    await page.waitForTimeout(1300); // let the needle settle before the picture
+    await shot(page, 'coin-overview-light');
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await shot(page, 'coin-overview-light-lower');
+    await context.close();
+  });
+
+  it('shows the error text and the way back for an unknown coin; the symbol reaches the exchange encoded', async () => {
+    const { context, page } = await phone(browser);
+    await skipOnboarding(page);
+    standin.clearRequests();
+    await page.goto(`${APP_URL}/coin/${encodeURIComponent('nope&interval=1')}`);
+    const notice = page.locator('.notice.bad');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toBe("This coin isn't listed. Go to markets");
+    expect(await page.getByRole('group', { name: 'Timeframe' }).isVisible()).toBe(true);
+    await shot(page, 'coin-error-dark');
+    const symbols = standin
+      .requests()
+      .map((r) => new URLSearchParams(r.query).get('symbol'))
+      .filter((s): s is string => s !== null);
+    expect(symbols.every((s) => s === 'NOPE&INTERVAL=1')).toBe(true);
+    await page.getByRole('link', { name: 'Go to markets' }).click();
+    await page.waitForURL(APP_URL + '/');
+    await context.close();
+  });
+});
+
+describe('speed', () => {
+  it('reports the time from opening a coin to the drawn overview, and the analysis itself', async () => {
+    const { context, page } = await phone(browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/nope');
+    await page.getByRole('link', { name: 'Go to markets' }).waitFor();
+    // The last exchange reply the analysis waited for, as seen by the page.
+    let lastReply = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/kline') || r.url().includes('/klines')) lastReply = Date.now();
+    });
+    const t0 = Date.now();
+    // a client-side navigation, as a tap on a coin of the markets list does
+    await page.evaluate(() => {
+      history.pushState(null, '', '/coin/SOLUSDT');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    const t1 = Date.now();
+    console.log(
+      `coin page: ${t1 - t0} ms from opening to the drawn overview; ~${t1 - lastReply} ms after the last candle reply`,
+    );
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SOL / USDT');
+    await context.close();
+  });
+});

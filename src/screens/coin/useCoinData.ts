@@ -1,0 +1,85 @@
+// The coin page's two loads: the analysis and, beside it, the chart candles. Each run has its
+// own "current" flag; a reply that settles after the symbol or timeframe changed, or after the
+// page was left, changes nothing on screen. Superseded requests are not cancelled, only ignored.
+// Results are kept with the request they answer, so a new symbol or timeframe is "loading" from
+// its first draw and an older result is never shown for it.
+import { useEffect, useState } from 'react';
+import { analysisApi } from '../../app/analysisApi';
+import { logAnalysis } from '../../engine/trackLog';
+import { ApiError, type AnalysisResponse } from '../../engine/service';
+import { fetchCandles } from '../../market/caches';
+import type { Bar, Timeframe } from '../../market/types';
+
+export interface CoinData {
+  /** The shown response: the reply of the current request once it has settled. */
+  response: AnalysisResponse | null;
+  errorCode: string | null;
+  loading: boolean;
+  candles: Bar[];
+}
+
+const noBars: Bar[] = [];
+
+interface Settled {
+  key: string;
+  response: AnalysisResponse | null;
+  errorCode: string | null;
+}
+
+/** The code word of a failure: the `ApiError`'s code, "internal" for anything else. */
+export function failureCode(e: unknown): string {
+  return e instanceof ApiError && typeof e.code === 'string' && e.code !== '' ? e.code : 'internal';
+}
+
+export function useCoinData(sym: string, tf: Timeframe): CoinData {
+  const key = `${sym}|${tf}`;
+  const [settled, setSettled] = useState<Settled | null>(null);
+  const [chart, setChart] = useState<{ key: string; bars: Bar[] } | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    fetchCandles(sym, tf, 300).then(
+      (bars) => {
+        if (current) setChart({ key: `${sym}|${tf}`, bars });
+      },
+      () => {
+        // the chart is optional: a failed request leaves it empty
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [sym, tf]);
+
+  useEffect(() => {
+    let current = true;
+    const k = `${sym}|${tf}`;
+    analysisApi.analyze(sym, tf).then(
+      (reply) => {
+        // An analysis computed on the device is logged even when its reply is dropped.
+        if (reply.demo) {
+          try {
+            logAnalysis(reply.analysis);
+          } catch {
+            // the log never gets in the way of showing the analysis
+          }
+        }
+        if (current) setSettled({ key: k, response: reply, errorCode: null });
+      },
+      (e: unknown) => {
+        if (current) setSettled({ key: k, response: null, errorCode: failureCode(e) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [sym, tf]);
+
+  const mine = settled?.key === key ? settled : null;
+  return {
+    response: mine?.response ?? null,
+    errorCode: mine?.errorCode ?? null,
+    loading: mine === null,
+    candles: chart?.key === key ? chart.bars : noBars,
+  };
+}
