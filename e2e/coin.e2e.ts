@@ -70,9 +70,9 @@ describe('coin page', () => {
     expect(await page.locator('.cx-lastbar').textContent()).toMatch(/^Based on the bar closed at /);
     expect(await page.locator('.cx-ring-seg').count()).toBe(12);
     await shot(page, 'coin-overview-dark');
-    await page.evaluate(() => window.scrollTo(0, 700));
+    await page.evaluate(() => window.scrollTo({ top: 700, behavior: 'instant' }));
     await shot(page, 'coin-overview-dark-lower');
-    await page.evaluate(() => window.scrollTo(0, 1500));
+    await page.evaluate(() => window.scrollTo({ top: 1500, behavior: 'instant' }));
     await shot(page, 'coin-overview-dark-bottom');
     expect(pageErrors(page)).toEqual([]);
     await context.close();
@@ -102,7 +102,7 @@ describe('coin page', () => {
     const bar = page.locator('.cx-tabbar');
     expect(await bar.getAttribute('class')).not.toContain('compact');
     for (const y of [500, 900, 1400]) {
-      await page.evaluate((top) => window.scrollTo(0, top), y);
+      await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), y);
       await page.waitForFunction(() => document.querySelector('.cx-tabbar')?.classList.contains('compact'));
       const { head, tabs } = await page.evaluate(() => ({
         head: document.querySelector('.app-head')!.getBoundingClientRect().bottom,
@@ -167,7 +167,7 @@ describe('coin page', () => {
     }
     await page.waitForTimeout(1300); // let the needle settle before the picture
     await shot(page, 'coin-overview-light');
-    await page.evaluate(() => window.scrollTo(0, 900));
+    await page.evaluate(() => window.scrollTo({ top: 900, behavior: 'instant' }));
     await shot(page, 'coin-overview-light-lower');
     await context.close();
   });
@@ -186,6 +186,7 @@ describe('coin page', () => {
       .requests()
       .map((r) => new URLSearchParams(r.query).get('symbol'))
       .filter((s): s is string => s !== null);
+    expect(symbols.length).toBeGreaterThan(0);
     expect(symbols.every((s) => s === 'NOPE&INTERVAL=1')).toBe(true);
     await page.getByRole('link', { name: 'Go to markets' }).click();
     await page.waitForURL(APP_URL + '/');
