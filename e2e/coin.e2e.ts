@@ -200,21 +200,33 @@ describe('speed', () => {
     await skipOnboarding(page);
     await page.goto(APP_URL + '/nope');
     await page.getByRole('link', { name: 'Go to markets' }).waitFor();
-    // The last exchange reply the analysis waited for, as seen by the page.
-    let lastReply = 0;
-    page.on('response', (r) => {
-      if (r.url().includes('/kline') || r.url().includes('/klines')) lastReply = Date.now();
-    });
-    const t0 = Date.now();
-    // a client-side navigation, as a tap on a coin of the markets list does
-    await page.evaluate(() => {
-      history.pushState(null, '', '/coin/SOLUSDT');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    const t1 = Date.now();
+    // Everything is timed inside the page: a client-side navigation (as a tap on a coin of the
+    // markets list does), the moment the gauge is in the document, and the end of the last
+    // exchange reply the analysis waited for (the rest is the engine's work and the drawing).
+    const t = await page.evaluate(
+      () =>
+        new Promise<{ open: number; drawn: number; lastReply: number }>((resolve) => {
+          const open = performance.now();
+          const done = () => {
+            const replies = performance
+              .getEntriesByType('resource')
+              .filter((e) => /kline|orderbook|recent-trade|trades|depth|tickers/.test(e.name))
+              .map((e) => (e as PerformanceResourceTiming).responseEnd);
+            resolve({ open, drawn: performance.now(), lastReply: Math.max(...replies) });
+          };
+          new MutationObserver((_, obs) => {
+            if (document.querySelector('.cx-gauge')) {
+              obs.disconnect();
+              done();
+            }
+          }).observe(document.body, { childList: true, subtree: true });
+          history.pushState(null, '', '/coin/SOLUSDT');
+          dispatchEvent(new PopStateEvent('popstate'));
+        }),
+    );
     console.log(
-      `coin page: ${t1 - t0} ms from opening to the drawn overview; ~${t1 - lastReply} ms after the last candle reply`,
+      `coin page: ${Math.round(t.drawn - t.open)} ms from opening to the drawn overview; ` +
+        `${Math.round(t.drawn - t.lastReply)} ms from the last exchange reply to the drawn overview`,
     );
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SOL / USDT');
     await context.close();
