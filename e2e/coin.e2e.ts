@@ -44,9 +44,15 @@ async function openCoin(page: Page, sym = 'BTCUSDT') {
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('id');
 
 describe('coin page', () => {
-  it('shows the header, the tab bar and the overview of a coin', async () => {
+  it('opens from a tap on BTCUSDT in the markets list: header, tab bar and overview', async () => {
     const { context, page } = await phone(browser);
-    await openCoin(page);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    const row = page.locator('.coin-row').filter({ has: page.locator('.coin-name b', { hasText: /^BTC$/ }) });
+    await row.first().waitFor({ timeout: 30_000 });
+    await row.first().click();
+    await page.waitForURL(APP_URL + '/coin/BTCUSDT');
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('BTC / USDT');
     expect(await page.getByRole('tablist', { name: 'Analysis sections' }).isVisible()).toBe(true);
     expect(await page.locator('#cx-panel[role="tabpanel"]').getAttribute('aria-labelledby')).toBe(
@@ -78,20 +84,28 @@ describe('coin page', () => {
     await context.close();
   });
 
-  it('switches to 4h and back, showing the analysis of the chosen timeframe', async () => {
+  it('switches to 4h and back, loading the analysis of the chosen timeframe each time', async () => {
     const { context, page } = await phone(browser);
     await openCoin(page);
     const group = page.getByRole('group', { name: 'Timeframe' });
-    const first = await page.locator('.cx-lastbar').textContent();
-    await group.getByRole('button', { name: '4h' }).click();
-    expect(await group.getByRole('button', { name: '4h' }).getAttribute('aria-pressed')).toBe('true');
-    await page.waitForFunction((t) => {
-      const el = document.querySelector('.cx-lastbar');
-      return el && el.textContent !== t && document.querySelector('.cx-gauge');
-    }, first);
-    await group.getByRole('button', { name: '1h' }).click();
-    await page.waitForFunction((t) => document.querySelector('.cx-lastbar')?.textContent === t, first);
-    expect(await page.locator('.cx-gauge').count()).toBe(1);
+    const klineIntervals = () =>
+      standin
+        .requests()
+        .filter((r) => r.path.endsWith('/kline') && r.query.includes('symbol=BTCUSDT'))
+        .map((r) => new URLSearchParams(r.query).get('interval'));
+    for (const [label, interval] of [
+      ['4h', '240'],
+      ['1h', '60'],
+    ] as const) {
+      standin.clearRequests();
+      await group.getByRole('button', { name: label }).click();
+      expect(await group.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+      await page.locator('.cx-loading').waitFor({ state: 'detached' });
+      await page.locator('.cx-gauge').waitFor();
+      expect(await page.locator('.cx-lastbar').textContent()).toMatch(/^Based on the bar closed at /);
+      // going back to 1h may be answered from the candle cache, so only the first switch must ask
+      if (interval === '240') expect(klineIntervals()).toContain('240');
+    }
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
@@ -195,37 +209,38 @@ describe('coin page', () => {
 });
 
 describe('speed', () => {
-  it('reports the time from opening a coin to the drawn overview, and the analysis itself', async () => {
+  it('reports the time from the tap on a coin to the drawn overview, and the analysis itself', async () => {
     const { context, page } = await phone(browser);
     await skipOnboarding(page);
-    await page.goto(APP_URL + '/nope');
-    await page.getByRole('link', { name: 'Go to markets' }).waitFor();
-    // Everything is timed inside the page: a client-side navigation (as a tap on a coin of the
-    // markets list does), the moment the gauge is in the document, and the end of the last
-    // exchange reply the analysis waited for (the rest is the engine's work and the drawing).
+    await page.goto(APP_URL + '/');
+    const row = page.locator('.coin-row').filter({ has: page.locator('.coin-name b', { hasText: /^SOL$/ }) });
+    await row.first().waitFor({ timeout: 30_000 });
+    // Timed inside the page: the tap, the moment the gauge is in the document, and the end of the
+    // last exchange reply the analysis waited for (after it: the engine's work and the drawing).
+    await page.evaluate(() => {
+      const w = window as unknown as { __cx: Promise<{ tap: number; drawn: number; lastReply: number }> };
+      w.__cx = new Promise((resolve) => {
+        let tap = 0;
+        addEventListener('click', () => (tap = performance.now()), { capture: true, once: true });
+        new MutationObserver((_, obs) => {
+          if (!document.querySelector('.cx-gauge')) return;
+          obs.disconnect();
+          const replies = performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => e.startTime >= tap && /kline|orderbook|recent-trade|trades|depth|tickers/.test(e.name),
+            )
+            .map((e) => (e as PerformanceResourceTiming).responseEnd);
+          resolve({ tap, drawn: performance.now(), lastReply: replies.length ? Math.max(...replies) : tap });
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await row.first().click();
     const t = await page.evaluate(
-      () =>
-        new Promise<{ open: number; drawn: number; lastReply: number }>((resolve) => {
-          const open = performance.now();
-          const done = () => {
-            const replies = performance
-              .getEntriesByType('resource')
-              .filter((e) => /kline|orderbook|recent-trade|trades|depth|tickers/.test(e.name))
-              .map((e) => (e as PerformanceResourceTiming).responseEnd);
-            resolve({ open, drawn: performance.now(), lastReply: Math.max(...replies) });
-          };
-          new MutationObserver((_, obs) => {
-            if (document.querySelector('.cx-gauge')) {
-              obs.disconnect();
-              done();
-            }
-          }).observe(document.body, { childList: true, subtree: true });
-          history.pushState(null, '', '/coin/SOLUSDT');
-          dispatchEvent(new PopStateEvent('popstate'));
-        }),
+      () => (window as unknown as { __cx: Promise<Record<string, number>> }).__cx,
     );
     console.log(
-      `coin page: ${Math.round(t.drawn - t.open)} ms from opening to the drawn overview; ` +
+      `coin page: ${Math.round(t.drawn - t.tap)} ms from the tap to the drawn overview; ` +
         `${Math.round(t.drawn - t.lastReply)} ms from the last exchange reply to the drawn overview`,
     );
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SOL / USDT');
