@@ -121,15 +121,15 @@ const DAY = 86400000;
 
 // ------------------------------------------------------------------ exchange sources
 
-type VenueSpec = { id: VenueId; prefix: string; source: ExchangeSource };
-const BYBIT: VenueSpec = { id: 'bybit', prefix: 'bb', source: 'Bybit' };
-const BINANCE: VenueSpec = { id: 'binance', prefix: 'bn', source: 'Binance' };
+type VenueInfo = { id: VenueId; prefix: string; source: ExchangeSource };
+const BYBIT: VenueInfo = { id: 'bybit', prefix: 'bb', source: 'Bybit' };
+const BINANCE: VenueInfo = { id: 'binance', prefix: 'bn', source: 'Binance' };
 
 /**
  * The venue's own symbol. A venue that was never listed (the fall-back venue, typically) is
  * listed first, so contracts quoted per 1000 tokens resolve there too.
  */
-async function venueSymbol(v: VenueSpec, sym: string): Promise<string> {
+async function venueSymbol(v: VenueInfo, sym: string): Promise<string> {
   await ensureSymbolMap(v.id === 'bybit' ? bybitVenue : binanceVenue);
   return nativeSymbol(v.id, sym);
 }
@@ -140,7 +140,7 @@ function getJson(host: string, path: string, params: QueryParams): Promise<unkno
 
 /** Exchange source: resolve the venue symbol, then cache under a key that holds it. */
 function exchangeSource<T>(
-  v: VenueSpec,
+  v: VenueInfo,
   sym: string,
   kind: string,
   ttl: number,
@@ -154,7 +154,7 @@ const positiveOrNull = (v: unknown) => {
   return n !== null && n > 0 ? n : null;
 };
 
-function readSnapshot(row: unknown, s: string, v: VenueSpec): PerpSnapshot | null {
+function readSnapshot(row: unknown, s: string, v: VenueInfo): PerpSnapshot | null {
   const r = objOrNull(row);
   if (!r || r.symbol !== s) return null;
   const { mult } = normaliseSymbol(s);
@@ -194,7 +194,7 @@ export function fetchPerpSnapshot(
   });
 }
 
-function funding(rows: unknown[], v: VenueSpec): FundingHistory | null {
+function funding(rows: unknown[], v: VenueInfo): FundingHistory | null {
   const points: FundingPoint[] = [];
   for (const item of rows) {
     const r = objOrNull(item);
@@ -237,7 +237,7 @@ export function fetchFundingHistory(
   });
 }
 
-function openInterest(rows: unknown[], v: VenueSpec): OiHistory | null {
+function openInterest(rows: unknown[], v: VenueInfo): OiHistory | null {
   const points: OiPoint[] = [];
   for (const item of rows) {
     const r = objOrNull(item);
@@ -284,7 +284,7 @@ const share = (v: unknown) => {
   return n !== null && n >= 0 && n <= 1 ? n : null;
 };
 
-function longShort(rows: unknown[], v: VenueSpec): LongShortRatio | null {
+function longShort(rows: unknown[], v: VenueInfo): LongShortRatio | null {
   const points: LsrPoint[] = [];
   for (const item of rows) {
     const r = objOrNull(item);

@@ -47,6 +47,8 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+const LOG_LIMIT = 20000;
+
 const SERVICES: Record<StandinService, Record<string, Handler>> = { ...venueHandlers, ...otherHandlers };
 
 const CORS: Record<string, string> = {
@@ -145,6 +147,8 @@ export async function startMarketStandin(opts: StandinOptions = {}): Promise<Sta
       fault: null,
     };
     log.push(entry);
+    // A long demo session keeps only the newest requests.
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
     res.on('finish', () => (entry.status = res.statusCode));
     const handlers = (SERVICES as Record<string, Record<string, Handler> | undefined>)[service];
     const handler = handlers?.[path] ?? handlers?.[path.replace(/\/$/, '')] ?? handlers?.[path + '/'];

@@ -3,7 +3,7 @@
 // and names both adapters must skip. Turnover is spread around the agent's 5,000,000 USD cut.
 import { hashText, uniform } from './random';
 
-export interface CoinSpec {
+export interface CoinProfile {
   base: string;
   /** Price per single token at the start of the current day. */
   price: number;
@@ -97,7 +97,7 @@ function letters(i: number): string {
   return s;
 }
 
-function spec(row: Row, seed: number): CoinSpec {
+function profile(row: Row, seed: number): CoinProfile {
   const [base, price, bybit, binance] = row;
   const h = hashText(base);
   const u = uniform(seed, h, 11);
@@ -117,12 +117,12 @@ function spec(row: Row, seed: number): CoinSpec {
 }
 
 /** `count` tradable coins (named ones first, then generated ones) plus the non-crypto contracts. */
-export function buildUniverse(count: number, seed: number): CoinSpec[] {
+export function buildUniverse(count: number, seed: number): CoinProfile[] {
   const rows = NAMED.slice(0, Math.max(1, count));
   for (let i = 0; rows.length < count; i++) {
     const base = `SYN${letters(i)}`;
     const u = uniform(seed, i, 97);
     rows.push([base, Math.exp(Math.log(1e-4) + u * Math.log(1e7)), undefined, undefined]);
   }
-  return [...rows, ...NON_CRYPTO].map((r) => spec(r, seed));
+  return [...rows, ...NON_CRYPTO].map((r) => profile(r, seed));
 }
