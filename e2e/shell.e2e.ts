@@ -2,18 +2,30 @@
 // shell (first paint, manifest, offline cache, own fonts) and the error screens.
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { APP_URL, launchBrowser, pageErrors, phone, serveApp, shot } from './harness';
+import {
+  APP_URL,
+  launchBrowser,
+  pageErrors,
+  phone,
+  serveApp,
+  shot,
+  startStandin,
+  type Standin,
+} from './harness';
 
 let browser: Browser;
 let server: PreviewServer;
+let standin: Standin;
 
 beforeAll(async () => {
+  standin = await startStandin();
   server = await serveApp();
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await standin?.close();
 });
 
 const rootAttrs = (page: Page) =>
