@@ -51,6 +51,14 @@ const lastRedraw = (page: Page) =>
     return m ? { start: m.startTime, ms: m.duration } : null;
   });
 
+/** Last price per listed contract in the stand-in's Bybit reply at its current clock. */
+async function lastPrices(): Promise<Map<string, string>> {
+  const r = await fetch(`${standin.url}/bybit/v5/market/tickers?category=linear`);
+  const body = (await r.json()) as { result: { list: { symbol: string; lastPrice: string }[] } };
+  const listed = body.result.list.filter((t) => standin.market.listing('bybit', t.symbol));
+  return new Map(listed.map((t) => [t.symbol, t.lastPrice]));
+}
+
 async function nextReload(page: Page, after: number): Promise<number> {
   await expect
     .poll(async () => (await lastRedraw(page))?.start ?? 0, { timeout: 30_000, interval: 250 })
@@ -70,20 +78,22 @@ it('redraws no row when a reload brings the same figures, and every row quickly 
   await nextReload(page, first.start);
   expect(await redrawnRows(page)).toBe(0);
 
+  // each later reload finds a market five minutes on: every contract's last price is new
+  let prev = await lastPrices();
   const figures: number[] = [];
-  for (let step = 1; step <= 2; step++) {
-    const prices = await page.locator(`${rowSel} .coin-price > span:first-child`).allTextContents();
+  for (let step = 1; step <= 3; step++) {
     const start = (await lastRedraw(page))!.start;
     await remember(page);
-    standin.setNow(T0 + step * 3600_000);
+    standin.setNow(T0 + step * 300_000);
+    const next = await lastPrices();
+    expect([...next].filter(([sym, p]) => prev.get(sym) === p)).toEqual([]);
+    prev = next;
     figures.push(await nextReload(page, start));
     expect(await redrawnRows(page)).toBe(200);
-    const after = await page.locator(`${rowSel} .coin-price > span:first-child`).allTextContents();
-    expect(after.filter((p, i) => p !== prices[i]).length).toBeGreaterThan(190);
   }
   console.log(
     `markets list: 200 rows redrawn after a price change in ${figures.map((f) => f.toFixed(1)).join(' ms, ')} ms`,
   );
   expect(pageErrors(page)).toEqual([]);
   await context.close();
-}, 120_000);
+}, 150_000);

@@ -17,6 +17,7 @@ export interface MarketListProps {
   favourites: ReadonlySet<string>;
   btcChange: number;
   barScale: number;
+  wide: boolean;
   fmt: Formatters;
   onOpen: (sym: string) => void;
   onToggleFav: (sym: string) => void;
@@ -51,6 +52,7 @@ export function MarketList(props: MarketListProps) {
           fav={props.favourites.has(c.sym)}
           alpha={c.chgPct - props.btcChange}
           barScale={props.barScale}
+          wide={props.wide}
           fmt={props.fmt}
           onOpen={props.onOpen}
           onToggleFav={props.onToggleFav}

@@ -9,12 +9,14 @@ export interface MarketRowProps {
   /** The row's change minus BTC's change. */
   alpha: number;
   barScale: number;
+  /** Draws the funding and open-interest column (wide screens). */
+  wide: boolean;
   fmt: Formatters;
   onOpen: (sym: string) => void;
   onToggleFav: (sym: string) => void;
 }
 
-function MarketRowView({ c, fav, alpha, barScale, fmt, onOpen, onToggleFav }: MarketRowProps) {
+function MarketRowView({ c, fav, alpha, barScale, wide, fmt, onOpen, onToggleFav }: MarketRowProps) {
   const chgTone = signTone(c.chgPct);
   const open = () => onOpen(c.sym);
   const onKeyDown = (e: KeyboardEvent) => {
@@ -56,10 +58,12 @@ function MarketRowView({ c, fav, alpha, barScale, fmt, onOpen, onToggleFav }: Ma
           <i className={chgTone} style={{ width: barWidthPct(c.chgPct, barScale) + '%' }} />
         </span>
       </div>
-      <div className="coin-fund">
-        <span className={fundingTone(c.fundingPct)}>F {fmt.pct(c.fundingPct, 4)}</span>
-        <span className="small muted">OI {c.oiUsd === null ? '—' : fmt.compactUsd(c.oiUsd)}</span>
-      </div>
+      {wide ? (
+        <div className="coin-fund">
+          <span className={fundingTone(c.fundingPct)}>F {fmt.pct(c.fundingPct, 4)}</span>
+          <span className="small muted">OI {c.oiUsd === null ? '—' : fmt.compactUsd(c.oiUsd)}</span>
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -74,8 +78,7 @@ function sameRow(a: MarketRowProps, b: MarketRowProps): boolean {
       x.base === y.base &&
       Object.is(x.last, y.last) &&
       Object.is(x.chgPct, y.chgPct) &&
-      Object.is(x.fundingPct, y.fundingPct) &&
-      Object.is(x.oiUsd, y.oiUsd) &&
+      (!b.wide || (Object.is(x.fundingPct, y.fundingPct) && Object.is(x.oiUsd, y.oiUsd))) &&
       Object.is(x.vol24Usd, y.vol24Usd) &&
       Object.is(x.maxLev, y.maxLev));
   return (
@@ -83,6 +86,7 @@ function sameRow(a: MarketRowProps, b: MarketRowProps): boolean {
     a.fav === b.fav &&
     Object.is(a.alpha, b.alpha) &&
     a.barScale === b.barScale &&
+    a.wide === b.wide &&
     a.fmt === b.fmt &&
     a.onOpen === b.onOpen &&
     a.onToggleFav === b.onToggleFav

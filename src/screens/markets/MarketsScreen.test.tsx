@@ -44,6 +44,7 @@ const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.coin-list
 const rowNames = () => rows().map((r) => r.querySelector('b')?.textContent);
 
 beforeEach(() => {
+  screenWidth(390);
   localStorage.clear();
   market.fetchContracts.mockReset();
 });
@@ -68,7 +69,37 @@ it('shows 8 placeholders until the list arrives, then its rows, count and forced
   expect(screen.getByText('markets.live {"n":4}')).toBeInTheDocument();
 });
 
+/** A screen `width` px wide, as far as media queries go. */
+function screenWidth(width: number) {
+  const listeners = new Set<() => void>();
+  let w = width;
+  window.matchMedia = ((q: string) => ({
+    get matches() {
+      return q === '(min-width: 640px)' && w >= 640;
+    },
+    addEventListener: (_: string, f: () => void) => listeners.add(f),
+    removeEventListener: (_: string, f: () => void) => listeners.delete(f),
+  })) as unknown as typeof window.matchMedia;
+  return (next: number) => {
+    w = next;
+    listeners.forEach((f) => f());
+  };
+}
+
+it('draws the funding and open-interest column only on screens from 640 px', async () => {
+  const resize = screenWidth(390);
+  market.fetchContracts.mockResolvedValue([contract('BTC', { fundingPct: 0.01, oiUsd: 1.2e6 })]);
+  const { container } = renderScreen();
+  await settle();
+  expect(container.querySelector('.coin-fund')).toBeNull();
+  act(() => resize(640));
+  expect(container.querySelector('.coin-fund')).toHaveTextContent('F +0.0100%OI $1.2M');
+  act(() => resize(639));
+  expect(container.querySelector('.coin-fund')).toBeNull();
+});
+
 it('draws alpha against BTC, the change pill and bar, funding tone and a missing open interest', async () => {
+  screenWidth(800);
   market.fetchContracts.mockResolvedValue([
     contract('BTC', { vol24Usd: 9e9, chgPct: 2 }),
     contract('SOL', { vol24Usd: 5e9, chgPct: -8, fundingPct: 0.05, oiUsd: null, maxLev: 75 }),

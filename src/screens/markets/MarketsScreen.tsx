@@ -12,6 +12,7 @@ import { MarketControls } from './MarketControls';
 import { MarketList } from './MarketList';
 import { measureListDrawn } from './redrawTiming';
 import { useContractList } from './useContractList';
+import { useWideScreen } from './useWideScreen';
 
 const loadForced = () => fetchContracts(true);
 
@@ -19,6 +20,7 @@ const loadForced = () => fetchContracts(true);
 export function MarketsPage() {
   const { t, currentLanguage } = useTranslator();
   const navigate = useNavigate();
+  const wide = useWideScreen();
   const { list, failed, reload } = useContractList(loadForced);
   const [search, setSearch] = useState('');
   const [group, setGroup] = useState<GroupChip>('all');
@@ -77,6 +79,7 @@ export function MarketsPage() {
         favourites={favSet}
         btcChange={btc}
         barScale={scale}
+        wide={wide}
         fmt={fmt}
         onOpen={onOpen}
         onToggleFav={onToggleFav}
