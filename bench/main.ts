@@ -2,6 +2,7 @@
 // a function that takes the shared bars and prints its rows, and call it below.
 
 import { randomBars } from '../src/engine/fixtures/bars';
+import { analysisSection, scanSection } from './analysis';
 import { engineSection } from './engine';
 import { indicatorSection } from './indicators';
 
@@ -14,4 +15,9 @@ export async function main(): Promise<void> {
   console.log(
     `\nWhole engine (technical state, analogues, walk-forward, flow): ${total.toFixed(3)} ms median; target 5 ms`,
   );
+  const whole = analysisSection(bars, htf, randomBars(500, 99, 0.0001));
+  console.log(
+    `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 15 ms`,
+  );
+  await scanSection();
 }
