@@ -443,6 +443,31 @@ describe('runWalkForward', () => {
     expect([f.strategy, f.slMult, f.tpMult]).toEqual(best);
   });
 
+  it('records a fold without a pick as empty and not positive', () => {
+    // Flat (no ATR, no signal) for 300 bars, then a random walk: only the newest fold can train.
+    const late = [...flatBars(new Array(300).fill(100)), ...randomBars(200, 9, 0.0003)].map((b, i) => ({
+      ...b,
+      t: i,
+    }));
+    const r = runWalkForward(late, 0.0006, { collectTrades: true })!;
+    expect(r).not.toBeNull();
+    const empty = { trades: 0, wins: 0, winRate: 0, expR: 0, sumR: 0, profitFactor: 0, maxDdR: 0 };
+    expect(r.folds[0]).toEqual({
+      trainFrom: 55,
+      trainTo: 236,
+      testFrom: 250,
+      testTo: 333,
+      strategy: null,
+      slMult: 0,
+      tpMult: 0,
+      train: null,
+      oos: empty,
+      trades: { train: [], oos: [] },
+    });
+    expect(r.folds[2].strategy).not.toBeNull();
+    expect(r.oosConsistency).toBeLessThanOrEqual(2 / 3);
+  });
+
   it('leaves trades out unless asked', () => {
     expect(runWalkForward(bars)!.folds.every((f) => !('trades' in f))).toBe(true);
   });
