@@ -126,6 +126,32 @@ describe('coin page', () => {
     }
     expect(await page.locator('.cx-mini').isVisible()).toBe(true);
     await shot(page, 'coin-compact-dark');
+    // the offline banner makes the app head taller: the tab bar moves down with it, and back
+    const gap = () =>
+      page.evaluate(
+        () =>
+          document.querySelector('.cx-tabbar')!.getBoundingClientRect().top -
+          document.querySelector('.app-head')!.getBoundingClientRect().bottom,
+      );
+    const before = await page.locator('.app-head').evaluate((el) => el.getBoundingClientRect().height);
+    await context.setOffline(true);
+    await page.locator('.offline-banner').waitFor();
+    await page.waitForFunction(
+      (h) => document.querySelector('.app-head')!.getBoundingClientRect().height > h + 10,
+      before,
+    );
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('.cx-tabbar')!.getBoundingClientRect().top;
+      return Math.abs(bar - document.querySelector('.app-head')!.getBoundingClientRect().bottom) <= 1;
+    });
+    expect(Math.abs(await gap())).toBeLessThanOrEqual(1);
+    await shot(page, 'coin-compact-offline-dark');
+    await context.setOffline(false);
+    await page.locator('.offline-banner').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('.cx-tabbar')!.getBoundingClientRect().top;
+      return Math.abs(bar - document.querySelector('.app-head')!.getBoundingClientRect().bottom) <= 1;
+    });
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForFunction(() => !document.querySelector('.cx-tabbar')?.classList.contains('compact'));
     await context.close();
