@@ -106,6 +106,30 @@ describe('market data from the stand-in', () => {
     expect(binance[2].query).toBe('symbol=1000PEPEUSDT&interval=1h&limit=500');
   });
 
+  it.each<[string, FaultRule]>([
+    ['cuts its body off', { venue: 'bybit', path: '/v5/market/kline', kind: 'malformed' }],
+    [
+      'stalls mid-body past 8 s',
+      { venue: 'bybit', path: '/v5/market/kline', kind: 'hang', phase: 'body', ms: 12000 },
+    ],
+  ])(
+    'takes candles from Binance after one Bybit attempt when Bybit %s',
+    async (_n, fault) => {
+      await fetchContracts();
+      standin.setFaults([fault]);
+      const t0 = Date.now();
+      const bars = await fetchCandles('BTCUSDT', 15, 300);
+      expect(bars).toHaveLength(299);
+      expect(venueRouter.active?.id).toBe('binance');
+      const klines = standin
+        .requests()
+        .filter((r) => r.path.endsWith('/kline') || r.path.endsWith('/klines'));
+      expect(klines.map((r) => r.service)).toEqual(['bybit', 'binance']);
+      if (fault.kind === 'hang') expect(Date.now() - t0).toBeGreaterThanOrEqual(7900);
+    },
+    20000,
+  );
+
   it('retries a 429 that carries a short Retry-After, then succeeds', async () => {
     standin.setFaults([
       {
