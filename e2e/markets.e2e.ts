@@ -292,7 +292,7 @@ it.each([
 });
 
 it('lays the list out right to left in Arabic', async () => {
-  const { context, page } = await open({ lang: 'ar', colorScheme: 'light' });
+  const { context, page } = await open({ lang: 'ar' });
   await home(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   const row = page.locator(rowSel).first();
@@ -300,6 +300,9 @@ it('lays the list out right to left in Arabic', async () => {
   const chg = await row.locator('.coin-chg').boundingBox();
   // the star starts the line, so it sits on the right
   expect(star!.x).toBeGreaterThan(chg!.x);
-  await shot(page, 'markets-rtl');
+  await shot(page, 'markets-rtl-dark');
+  // the theme lives on the root attribute; set it directly, as the toggle's name follows the language
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+  await shot(page, 'markets-rtl-light');
   await context.close();
 });
