@@ -1,9 +1,8 @@
 // Keys built at run time from engine code words: every word the engine can produce must have a text,
 // so no screen ever shows a raw key for an engine output.
 //
-// Where the engine exports a type or a list of its words, the lists below are checked against it at
-// compile time (a word added to the engine and missing here fails the type check). The rest are
-// written out from the engine's rules until the engine exports them.
+// The word lists come from the engine itself (its exported lists, or lists checked against its word
+// types at compile time), so a word added to the engine without a text fails here.
 import type { EvidenceWord, TrendWord } from '../engine/indicators';
 import type { RegimeWord, ZoneWord } from '../engine/tech';
 import type { AbsorptionState, DerivRegimeWord, ObvWord } from '../engine/profile';
@@ -11,8 +10,18 @@ import type { StructureWord } from '../engine/structure';
 import type { PatternId } from '../engine/patterns';
 import { strategyIds } from '../engine/walkForward';
 import { PLAN_WARNINGS } from '../engine/plan';
-import { OI_FLOW_WORDS, SESSION_WORDS } from '../engine/liquidity';
+import { SESSION_WORDS } from '../engine/liquidity';
 import { TRACK_GRADES } from '../engine/trackLog';
+import {
+  CAUTION_KEYS,
+  CONFLUENCE_KEYS,
+  DERIV_REASON_KEYS,
+  TECH_REASON_KEYS,
+  VERDICTS,
+  VETO_KEYS,
+} from '../engine/forecastCodes';
+import { CHECKLIST_GROUP_ORDER, CHECKLIST_NA_REASONS, CHECKLIST_OUTCOMES } from '../engine/checklistTypes';
+import { SCAN_FAILURE_CODES } from '../engine/serviceCore';
 import { leafAt } from './catalogue';
 import { buildCatalogue } from './packs';
 import { setLanguage, translate } from './i18n';
@@ -26,7 +35,7 @@ const every =
 const english = buildCatalogue('en');
 const textAt = (key: string) => leafAt(english, key);
 
-const verdicts = ['strong_long', 'long_bias', 'strong_short', 'short_bias', 'no_trade'] as const;
+const verdicts = VERDICTS;
 const regimes = every<RegimeWord>()(['squeeze', 'strong_trend', 'range', 'transition']);
 const trends = every<TrendWord>()(['up', 'down', 'mixed']);
 const zones = every<ZoneWord>()(['discount', 'premium', 'equilibrium']);
@@ -69,102 +78,11 @@ const absorptions = every<AbsorptionState>()([
   'sell_initiative',
   'balanced',
 ]);
-const techReasons = [
-  'ema_bull',
-  'ema_bear',
-  'htf_bull',
-  'htf_bear',
-  'above_poc_vwap',
-  'below_poc_vwap',
-  'div_bull',
-  'div_bear',
-  'rsi_ob',
-  'rsi_os',
-  'pattern_proven',
-  'btc_tailwind',
-  'btc_headwind',
-];
-const derivReasons = [
-  'taker_buy',
-  'taker_sell',
-  'book_bid',
-  'book_ask',
-  'funding_high',
-  'funding_neg',
-  'alpha_pos',
-  'alpha_neg',
-];
-const confluences = [
-  'mtf',
-  'smc',
-  'poc_vwap',
-  'volume',
-  'momentum',
-  'fib_zone',
-  'taker',
-  'book',
-  'funding',
-  'walkforward',
-  'absorption',
-  'patterns',
-];
-const vetoes = [
-  'volatility',
-  'chop',
-  'long_funding',
-  'short_funding',
-  'wf_negative',
-  'extreme_move',
-  'illiquid',
-];
-const cautions = [
-  'high_vol',
-  'against_btc',
-  'stretched_up',
-  'stretched_down',
-  'funding_cost',
-  'thin_evidence',
-  'premium_zone',
-  'discount_zone',
-];
 const sectors = ['all', 'fav', 'major', 'ai', 'l1l2', 'defi', 'meme'];
 const timeframes = [15, 60, 240, 1440];
 
 /** Checklist item ids with every outcome the evaluation can give them. */
-const checklistOutcomes: Record<string, readonly string[]> = {
-  trend_tf: ['aligned', 'against', 'mixed'],
-  trend_htf: ['aligned', 'against', 'mixed'],
-  structure: ['aligned', 'against', 'neutral'],
-  regime: ['squeeze', 'range', 'trend_with', 'trend_against', 'transition_with', 'transition_against'],
-  momentum: ['divergence', 'aligned', 'against', 'mixed'],
-  value_area: ['accepted', 'rejected', 'inside'],
-  range_zone: ['good', 'mid', 'stretched'],
-  room: ['clear', 'room', 'tight', 'blocked'],
-  poi: ['at', 'away'],
-  liq_target: ['near', 'none'],
-  liq_sweep: ['risk', 'clear'],
-  depth: ['illiquid', 'thin', 'good'],
-  funding: ['paid', 'neutral', 'elevated', 'extreme'],
-  funding_trend: ['crowded', 'building', 'calm'],
-  funding_clock: ['soon_pay', 'ok'],
-  oi_flow: OI_FLOW_WORDS,
-  lsr: ['crowded', 'leaning', 'balanced'],
-  basis: ['extreme', 'rich', 'normal'],
-  options_pcr: ['supportive', 'neutral', 'against'],
-  dvol: ['rising', 'high', 'calm'],
-  taker: ['aligned', 'balanced', 'against'],
-  book: ['aligned', 'balanced', 'against'],
-  volume: ['aligned', 'against', 'quiet'],
-  btc: ['against', 'mixed', 'lagging', 'aligned'],
-  macro: ['inflow', 'flat', 'outflow'],
-  sentiment: ['extreme', 'stretched', 'ok'],
-  session: ['weekend', 'quiet', 'active'],
-  rr: ['good', 'thin', 'poor'],
-  stop: ['near_liq', 'beyond', 'inside'],
-  volatility: ['extreme', 'elevated', 'dead', 'normal'],
-  engine: ['vetoed', 'no_setup', 'setup'],
-};
-const checklistGroups = ['trend', 'levels', 'liquidity', 'derivatives', 'flow', 'market', 'risk'];
+const checklistOutcomes: Record<string, readonly string[]> = CHECKLIST_OUTCOMES;
 
 const families: [string, readonly (string | number)[]][] = [
   ['verdict', verdicts],
@@ -182,22 +100,31 @@ const families: [string, readonly (string | number)[]][] = [
   ['session', SESSION_WORDS],
   ['smc', structures],
   ['abs', absorptions],
-  ['r', [...techReasons, ...derivReasons]],
-  ['cf', confluences],
-  ['v', vetoes],
-  ['c', cautions],
   ['warn', PLAN_WARNINGS],
   ['sector', sectors],
   ['tf', timeframes],
   ['agent.tf', timeframes],
-  ['checklist.groups', checklistGroups],
+  ['checklist.groups', CHECKLIST_GROUP_ORDER],
   ['checklist.status', ['pass', 'warn', 'fail', 'na']],
   ['checklist.verdict', ['go', 'mixed', 'stop']],
   ['checklist.side', ['long', 'short']],
-  ['checklist.na', ['source', 'bars']],
+  ['checklist.na', CHECKLIST_NA_REASONS],
+];
+
+/** Reason, confluence, veto and caution keys exactly as the forecast emits them. */
+const forecastKeys: [string, readonly string[]][] = [
+  ['technical reasons', TECH_REASON_KEYS],
+  ['derivatives reasons', DERIV_REASON_KEYS],
+  ['confluences', CONFLUENCE_KEYS],
+  ['vetoes', VETO_KEYS],
+  ['cautions', CAUTION_KEYS],
 ];
 
 describe('code-word families', () => {
+  it.each(forecastKeys)('every key of the %s has a text', (_name, keys) => {
+    expect(keys.filter((k) => typeof textAt(k) !== 'string')).toEqual([]);
+  });
+
   it.each(families)('%s.<word> has a text for every word', (ns, words) => {
     const missing = words.map((w) => `${ns}.${w}`).filter((k) => typeof textAt(k) !== 'string');
     expect(missing).toEqual([]);
@@ -226,18 +153,7 @@ describe('code-word families', () => {
 describe('failure codes', () => {
   afterEach(() => setLanguage('en'));
 
-  const codes = [
-    'timeout',
-    'cancelled',
-    'network',
-    'internal',
-    'not_analysed',
-    'unknown_symbol',
-    'not_enough_history',
-    'unauthenticated',
-    'bad_input',
-    'something_new',
-  ];
+  const codes = [...SCAN_FAILURE_CODES, 'unauthenticated', 'bad_input', 'something_new'];
 
   it.each(['en', 'tr', 'ar', 'ru'])(
     'errors.<code> always gives a text in %s, else that of errors.internal',
