@@ -119,3 +119,30 @@ it.each([
     if (writes) expect(backend.updateProfile).toHaveBeenCalledWith('u1', { locale: 'tr' });
   },
 );
+
+it('refreshes the session every 60 s while signed in, and stops on sign-out', async () => {
+  vi.useFakeTimers();
+  try {
+    const refresh = vi.fn(async () => {});
+    const { rerender } = draw(signedIn({ refresh }));
+    await act(async () => vi.advanceTimersByTime(59_999));
+    expect(refresh).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    rerender(
+      <SessionContext.Provider value={{ ...signedOut, refresh }}>
+        <MemoryRouter>
+          <Routes>
+            <Route element={<AppLayout />}>
+              <Route path="*" element={<p>screen</p>} />
+            </Route>
+          </Routes>
+        </MemoryRouter>
+      </SessionContext.Provider>,
+    );
+    await act(async () => vi.advanceTimersByTime(120_000));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});

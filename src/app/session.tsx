@@ -26,6 +26,8 @@ const signedOut: SessionContextValue = Object.freeze({
 });
 
 export const SessionContext = createContext<SessionContextValue>(signedOut);
+/** The record the provider gives every screen (same name as the context it travels in). */
+export type SessionContext = SessionContextValue;
 
 export function useSession(): SessionContextValue {
   return useContext(SessionContext);
