@@ -21,8 +21,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       VitePWA({
-        // A small registration script installs the offline cache of the page's own files.
-        injectRegister: 'script',
+        // A small deferred registration script installs the offline cache of the page's own files,
+        // without holding up the first paint.
+        injectRegister: 'script-defer',
         registerType: 'autoUpdate',
         includeAssets: ['icon.svg', 'apple-touch-icon.png', 'robots.txt'],
         manifest: {
