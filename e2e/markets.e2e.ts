@@ -239,6 +239,19 @@ it('reloads the list every 20 s and shows the new figures', async () => {
   await context.close();
 });
 
+it('shows 8 placeholder rows while the first list is on its way', async () => {
+  standin.setFaults([{ venue: 'bybit', path: '/v5/market/tickers', kind: 'latency', ms: 2500 }]);
+  const { context, page } = await open();
+  await page.goto(APP_URL + '/');
+  await page.locator('.coin-skel').first().waitFor();
+  expect(await page.locator('.coin-skel').count()).toBe(8);
+  expect(await page.getByText(/^Live · /).count()).toBe(0);
+  await shot(page, 'markets-loading');
+  await page.locator(rowSel).first().waitFor();
+  expect(await page.locator('.coin-skel').count()).toBe(0);
+  await context.close();
+});
+
 it('shows the failure with a retry when both venues are down, and the list once one answers', async () => {
   standin.setFaults([
     { venue: 'bybit', kind: 'down' },
