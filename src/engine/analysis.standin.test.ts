@@ -1,40 +1,13 @@
 // @vitest-environment node
 // The on-device analysis against the local market stand-in: real HTTP, the stand-in's market.
-import { startMarketStandin, type FaultRule, type Standin } from '../../tools/market-standin/server';
+import type { FaultRule } from '../../tools/market-standin/server';
 import { clearMarketCaches } from '../market/caches';
-import { resetMarketHosts, setMarketHosts } from '../market/hosts';
-import { resetHttpEnv } from '../market/http';
-import { venueRouter } from '../market/router';
-import { clearSymbolMaps } from '../market/symbols';
 import { analyzeOnDevice, deviceMarket, fetchBtcContext } from './analysis';
 import { buildScanRow } from './scanRow';
 import { ApiError, createAnalysisApi } from './service';
+import { withMarketStandin } from '../../tools/market-standin/testing';
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startMarketStandin({ seed: 11 });
-  const base = standin.url;
-  setMarketHosts({
-    bybit: `${base}/bybit`,
-    binance: `${base}/binance`,
-    deribit: `${base}/deribit`,
-    coingecko: `${base}/coingecko`,
-    fearGreed: `${base}/fng`,
-  });
-});
-afterAll(async () => {
-  resetMarketHosts();
-  await standin.close();
-});
-beforeEach(() => {
-  clearMarketCaches();
-  clearSymbolMaps();
-  resetHttpEnv();
-  venueRouter.active = null;
-  standin.clearFaults();
-  standin.clearRequests();
-});
+const standin = withMarketStandin(11);
 
 const sorted = (o: object) => Object.keys(o).sort();
 const failEverywhere = (bybitPath: string, binancePath: string, symbol?: string): FaultRule[] => [
@@ -171,7 +144,9 @@ describe('analyzeOnDevice over the stand-in', () => {
       ['state', 'score', 'upperWickPct', 'lowerWickPct', 'bodyPct'].sort(),
     );
     expect(JSON.parse(JSON.stringify(a))).toEqual(a);
-    const paths = standin.requests().map((r) => `${r.path}?${r.query}`);
+    const paths = standin()
+      .requests()
+      .map((r) => `${r.path}?${r.query}`);
     expect(paths).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/kline\?.*symbol=ETHUSDT.*interval=60.*limit=500/),
@@ -198,7 +173,7 @@ describe('analyzeOnDevice over the stand-in', () => {
     ["the coin's candles", failEverywhere('/v5/market/kline', '/fapi/v1/klines', 'ETHUSDT')],
     ['the BTC candles', failEverywhere('/v5/market/kline', '/fapi/v1/klines', 'BTCUSDT')],
   ])('fails as a whole when %s cannot be had', async (_name, faults) => {
-    standin.setFaults(faults);
+    standin().setFaults(faults);
     await expect(analyzeOnDevice('ETHUSDT', 60)).rejects.toThrow(/^all venues failed/);
   });
 
@@ -214,7 +189,7 @@ describe('analyzeOnDevice over the stand-in', () => {
   });
 
   it('succeeds without the order book and the trades', async () => {
-    standin.setFaults([
+    standin().setFaults([
       ...failEverywhere('/v5/market/orderbook', '/fapi/v1/depth'),
       ...failEverywhere('/v5/market/recent-trade', '/fapi/v1/trades'),
     ]);
@@ -235,7 +210,11 @@ describe('analyzeOnDevice over the stand-in', () => {
     const { analysis } = await analyzeOnDevice('BTCUSDT', 1440);
     expect(analysis.btcRs20).toBe(0);
     expect(analysis.tech.htfTrend).toBeNull();
-    expect(standin.requests().filter((r) => /kline/.test(r.path))).toHaveLength(1);
+    expect(
+      standin()
+        .requests()
+        .filter((r) => /kline/.test(r.path)),
+    ).toHaveLength(1);
   });
 });
 
@@ -247,7 +226,7 @@ describe('fetchBtcContext over the stand-in', () => {
     expect(['up', 'down', 'mixed']).toContain(ctx!.trend);
     for (const v of [ctx!.adx, ctx!.atrPct, ctx!.rsi]) expect(Number.isFinite(v)).toBe(true);
     clearMarketCaches();
-    standin.setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines', 'BTCUSDT'));
+    standin().setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines', 'BTCUSDT'));
     await expect(fetchBtcContext()).resolves.toBeNull();
   });
 });
@@ -267,7 +246,7 @@ describe('the service on the device over the stand-in', () => {
       'SOLUSDT',
     ]);
     await expect(api.analyze('NOPEUSDT', 60)).rejects.toEqual(new ApiError(0, 'unknown_symbol'));
-    standin.setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines'));
+    standin().setFaults(failEverywhere('/v5/market/kline', '/fapi/v1/klines'));
     await expect(api.analyze('SOLUSDT', 15)).rejects.toEqual(new ApiError(0, 'network'));
   });
 

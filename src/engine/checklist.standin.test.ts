@@ -1,13 +1,9 @@
 // @vitest-environment node
 // The whole checklist over the local market stand-in: real HTTP, the market layer's own parsers,
 // the on-device analysis, then one source at a time taken away.
-import { startMarketStandin, type Standin } from '../../tools/market-standin/server';
-import { clearMarketCaches, fetchCandles, fetchContracts } from '../market/caches';
+import { fetchCandles, fetchContracts } from '../market/caches';
 import { clearContextCache, fetchMarketContext, type MarketContext } from '../market/context';
-import { resetMarketHosts, setMarketHosts } from '../market/hosts';
-import { resetHttpEnv } from '../market/http';
 import { venueRouter } from '../market/router';
-import { clearSymbolMaps } from '../market/symbols';
 import { analyzeOnDevice } from './analysis';
 import {
   buildChecklist,
@@ -19,32 +15,9 @@ import {
 } from './checklist';
 import { englishText } from './fixtures/checklistTable';
 import { trendOf } from './indicators';
+import { withMarketStandin } from '../../tools/market-standin/testing';
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startMarketStandin({ seed: 11 });
-  const base = standin.url;
-  setMarketHosts({
-    bybit: `${base}/bybit`,
-    binance: `${base}/binance`,
-    deribit: `${base}/deribit`,
-    coingecko: `${base}/coingecko`,
-    fearGreed: `${base}/fng`,
-  });
-});
-afterAll(async () => {
-  resetMarketHosts();
-  await standin.close();
-});
-beforeEach(() => {
-  clearMarketCaches();
-  clearContextCache();
-  clearSymbolMaps();
-  resetHttpEnv();
-  venueRouter.active = null;
-  standin.clearFaults();
-});
+const standin = withMarketStandin(11);
 
 /** What the checklist panel loads for one coin on the 1 h timeframe. */
 async function gather(sym: string): Promise<ChecklistInput> {
@@ -124,7 +97,7 @@ describe('the checklist over stand-in data', () => {
 
   it('reads a source the stand-in fails as not available', async () => {
     clearContextCache();
-    standin.addFault({ venue: 'fng', kind: 'status', status: 503 });
+    standin().addFault({ venue: 'fng', kind: 'status', status: 503 });
     const ext = await fetchMarketContext('ETHUSDT', 'ETH', venueRouter.active?.id ?? null);
     expect(ext.fearGreed).toBeNull();
     const list = buildChecklist({ ...eth, ext });

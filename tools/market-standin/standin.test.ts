@@ -1,45 +1,12 @@
 // @vitest-environment node
 // The market layer against the local stand-in: real HTTP, the stand-in's synthetic market.
-import {
-  clearMarketCaches,
-  fetchCandles,
-  fetchContracts,
-  fetchContractsTolerant,
-  higherTf,
-} from '../../src/market/caches';
-import { clearContextCache, fetchMarketContext } from '../../src/market/context';
-import { resetHttpEnv } from '../../src/market/http';
-import { resetMarketHosts, setMarketHosts } from '../../src/market/hosts';
+import { fetchCandles, fetchContracts, fetchContractsTolerant, higherTf } from '../../src/market/caches';
+import { fetchMarketContext } from '../../src/market/context';
 import { venueRouter } from '../../src/market/router';
-import { clearSymbolMaps } from '../../src/market/symbols';
-import { startMarketStandin, type FaultRule, type Standin } from './server';
+import type { FaultRule } from './server';
+import { withMarketStandin } from './testing';
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startMarketStandin({ seed: 7 });
-  const base = standin.url;
-  setMarketHosts({
-    bybit: `${base}/bybit`,
-    binance: `${base}/binance`,
-    deribit: `${base}/deribit`,
-    coingecko: `${base}/coingecko`,
-    fearGreed: `${base}/fng`,
-  });
-});
-afterAll(async () => {
-  resetMarketHosts();
-  await standin.close();
-});
-beforeEach(() => {
-  clearMarketCaches();
-  clearContextCache();
-  clearSymbolMaps();
-  resetHttpEnv();
-  venueRouter.active = null;
-  standin.clearFaults();
-  standin.clearRequests();
-});
+const standin = withMarketStandin(7);
 
 async function readAll(sym: string) {
   const contracts = await fetchContracts();
@@ -79,7 +46,9 @@ describe('market data from the stand-in', () => {
   it('reads the contract list, 500 candles, the book and the trades from Bybit', async () => {
     checkMarket(await readAll('PEPEUSDT'), 'Bybit');
     expect(venueRouter.active?.id).toBe('bybit');
-    const asked = standin.requests().map((r) => `${r.service}${r.path}?${r.query}`);
+    const asked = standin()
+      .requests()
+      .map((r) => `${r.service}${r.path}?${r.query}`);
     expect(asked).toEqual([
       'bybit/v5/market/tickers?category=linear',
       'bybit/v5/market/kline?category=linear&symbol=1000PEPEUSDT&interval=60&limit=500',
@@ -92,10 +61,12 @@ describe('market data from the stand-in', () => {
     ['answers retCode 10006', { venue: 'bybit', kind: 'retCode', retCode: 10006 }],
     ['is down', { venue: 'bybit', kind: 'down' }],
   ])('reads the same from Binance when Bybit %s', async (_n, fault) => {
-    standin.setFaults([fault]);
+    standin().setFaults([fault]);
     checkMarket(await readAll('PEPEUSDT'), 'Binance');
     expect(venueRouter.active?.id).toBe('binance');
-    const binance = standin.requests().filter((r) => r.service === 'binance');
+    const binance = standin()
+      .requests()
+      .filter((r) => r.service === 'binance');
     expect(binance.map((r) => r.path)).toEqual([
       '/fapi/v1/ticker/24hr',
       '/fapi/v1/premiumIndex',
@@ -116,12 +87,12 @@ describe('market data from the stand-in', () => {
     'takes candles from Binance after one Bybit attempt when Bybit %s',
     async (_n, fault) => {
       await fetchContracts();
-      standin.setFaults([fault]);
+      standin().setFaults([fault]);
       const t0 = Date.now();
       const bars = await fetchCandles('BTCUSDT', 15, 300);
       expect(bars).toHaveLength(299);
       expect(venueRouter.active?.id).toBe('binance');
-      const klines = standin
+      const klines = standin()
         .requests()
         .filter((r) => r.path.endsWith('/kline') || r.path.endsWith('/klines'));
       expect(klines.map((r) => r.service)).toEqual(['bybit', 'binance']);
@@ -131,7 +102,7 @@ describe('market data from the stand-in', () => {
   );
 
   it('retries a 429 that carries a short Retry-After, then succeeds', async () => {
-    standin.setFaults([
+    standin().setFaults([
       {
         venue: 'bybit',
         path: '/v5/market/tickers',
@@ -143,7 +114,11 @@ describe('market data from the stand-in', () => {
     ]);
     const list = await fetchContracts();
     expect(list[0].source).toBe('Bybit');
-    expect(standin.requests().map((r) => r.status)).toEqual([429, 200]);
+    expect(
+      standin()
+        .requests()
+        .map((r) => r.status),
+    ).toEqual([429, 200]);
   });
 });
 
@@ -163,24 +138,28 @@ describe('market context from the stand-in', () => {
     expect(ctx.options?.instruments).toBeGreaterThan(10);
     expect(ctx.dvol).toMatchObject({ source: 'Deribit', chg24hPct: expect.any(Number), days: 30 });
     expect(ctx.fearGreed?.value).toEqual(expect.any(Number));
-    const [snapshot] = standin
+    const [snapshot] = standin()
       .requests()
       .filter((r) => r.path === '/v5/market/tickers' && r.query.includes('symbol'));
     expect(snapshot.query).toBe('category=linear&symbol=BTCUSDT');
   });
 
   it('gives the exchange records from Binance when Bybit rate-limits, per token for 1000PEPE', async () => {
-    standin.setFaults([{ venue: 'bybit', kind: 'retCode', retCode: 10006 }]);
+    standin().setFaults([{ venue: 'bybit', kind: 'retCode', retCode: 10006 }]);
     const ctx = await context('PEPEUSDT', 'PEPE');
     for (const k of ['snapshot', 'funding', 'oi', 'lsr'] as const) expect(ctx[k]?.source).toBe('Binance');
     expect(ctx.snapshot!.mark!).toBeLessThan(0.001);
     expect(ctx.options).toBeNull();
     expect(ctx.dvol).toBeNull();
-    expect(standin.requests().filter((r) => r.service === 'deribit')).toEqual([]);
+    expect(
+      standin()
+        .requests()
+        .filter((r) => r.service === 'deribit'),
+    ).toEqual([]);
   });
 
   it('with Deribit down, only options and the volatility index are missing', async () => {
-    standin.setFaults([{ venue: 'deribit', kind: 'down' }]);
+    standin().setFaults([{ venue: 'deribit', kind: 'down' }]);
     const ctx = await context('ETHUSDT', 'ETH');
     expect(ctx.options).toBeNull();
     expect(ctx.dvol).toBeNull();
@@ -203,28 +182,29 @@ describe('requests per task, from the stand-in log', () => {
     ]);
   }
   const count = (service?: string) =>
-    standin.requests().filter((r) => !service || r.service === service).length;
+    standin()
+      .requests()
+      .filter((r) => !service || r.service === service).length;
 
   it.each<[string, FaultRule[], { bybit: number; binance: number }]>([
     ['Bybit answering', [], { bybit: 6, binance: 0 }],
     ['Bybit rate-limited', [{ venue: 'bybit', kind: 'retCode', retCode: 10006 }], { bybit: 1, binance: 7 }],
     ['Bybit down', [{ venue: 'bybit', kind: 'down' }], { bybit: 3, binance: 7 }],
   ])('one analysis from a cold start with %s', async (_n, faults, expected) => {
-    standin.setFaults(faults);
+    standin().setFaults(faults);
     await analysisReads('SOLUSDT', 60);
     expect({ bybit: count('bybit'), binance: count('binance') }).toEqual(expected);
   });
 
   it('a second analysis within 15 s reuses the list and the BTC candles', async () => {
     await analysisReads('SOLUSDT', 60);
-    standin.clearRequests();
+    standin().clearRequests();
     await analysisReads('ETHUSDT', 60);
-    expect(standin.requests().map((r) => r.path)).toEqual([
-      '/v5/market/kline',
-      '/v5/market/kline',
-      '/v5/market/orderbook',
-      '/v5/market/recent-trade',
-    ]);
+    expect(
+      standin()
+        .requests()
+        .map((r) => r.path),
+    ).toEqual(['/v5/market/kline', '/v5/market/kline', '/v5/market/orderbook', '/v5/market/recent-trade']);
   });
 
   it.each<[string, FaultRule[], number]>([
@@ -232,10 +212,12 @@ describe('requests per task, from the stand-in log', () => {
     ['Binance', [{ venue: 'bybit', kind: 'retCode' }], 2],
   ])('a markets-list reload from %s', async (_n, faults, binanceOrBybit) => {
     await fetchContracts();
-    standin.setFaults(faults);
-    standin.clearRequests();
+    standin().setFaults(faults);
+    standin().clearRequests();
     await fetchContracts(true);
-    const answered = standin.requests().filter((r) => r.status === 200 && r.fault === null);
+    const answered = standin()
+      .requests()
+      .filter((r) => r.status === 200 && r.fault === null);
     expect(answered).toHaveLength(binanceOrBybit);
   });
 });
