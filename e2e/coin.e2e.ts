@@ -84,6 +84,26 @@ describe('coin page', () => {
     await context.close();
   });
 
+  it('opens a coin tapped low in the markets list at the top of its page', async () => {
+    const { context, page } = await phone(browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    const rows = page.locator('.coin-row');
+    await rows.first().waitFor({ timeout: 30_000 });
+    const low = rows.nth(30);
+    await low.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    await low.click();
+    await page.waitForURL(/\/coin\//);
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await page.getByRole('heading', { level: 1 }).isVisible()).toBe(true);
+    await page.goBack();
+    await rows.first().waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it('switches to 4h and back, loading the analysis of the chosen timeframe each time', async () => {
     const { context, page } = await phone(browser);
     await openCoin(page);

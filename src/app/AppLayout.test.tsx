@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Link, MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 
 const backend = vi.hoisted(() => ({ updateProfile: vi.fn(async () => ({ data: null, error: null })) }));
 vi.mock('./backend', async (orig) => ({
@@ -144,5 +144,41 @@ it('refreshes the session every 60 s while signed in, and stops on sign-out', as
     expect(refresh).toHaveBeenCalledTimes(1);
   } finally {
     vi.useRealTimers();
+  }
+});
+
+it('opens a screen reached by a link at its top, and leaves back navigation to the browser', async () => {
+  const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+  try {
+    function Back() {
+      const navigate = useNavigate();
+      return (
+        <button type="button" onClick={() => navigate(-1)}>
+          back
+        </button>
+      );
+    }
+    render(
+      <SessionContext.Provider value={signedOut}>
+        <MemoryRouter initialEntries={['/']}>
+          <Routes>
+            <Route element={<AppLayout />}>
+              <Route path="/" element={<Link to="/coin/BTCUSDT">open coin</Link>} />
+              <Route path="/coin/:sym" element={<Back />} />
+            </Route>
+          </Routes>
+        </MemoryRouter>
+      </SessionContext.Provider>,
+    );
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByText('open coin'));
+    expect(await screen.findByText('back')).toBeInTheDocument();
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'instant' });
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByText('back'));
+    expect(await screen.findByText('open coin')).toBeInTheDocument();
+    expect(scrollTo).not.toHaveBeenCalled();
+  } finally {
+    scrollTo.mockRestore();
   }
 });

@@ -2,8 +2,8 @@
 // toggle, language select, offline banner), the update banner, the screen, the footer note and
 // the bottom tab bar. The top navigation and the tab bar are one list; the style sheet shows
 // one or the other by screen width.
-import { Suspense, useEffect, useState, type ChangeEvent } from 'react';
-import { Link, NavLink, Outlet, useNavigate } from 'react-router';
+import { Suspense, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
+import { Link, NavLink, Outlet, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { languages, setLanguage, useTranslator } from '../texts/i18n';
 import { getBackend } from './backend';
 import { BrandMark, Icon, TabIcon } from './icons';
@@ -59,12 +59,27 @@ function useScrolled(): boolean {
   return scrolled;
 }
 
+/**
+ * A screen opened by a link starts at its top, not at the scroll position of the screen it came
+ * from (a coin tapped low in the markets list would otherwise open on its footer). Back and
+ * forward leave the position to the browser.
+ */
+function useTopOnNewScreen(): void {
+  const { pathname } = useLocation();
+  const navigationType = useNavigationType();
+  useLayoutEffect(() => {
+    if (navigationType === 'POP') return;
+    window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  }, [pathname, navigationType]);
+}
+
 export function AppLayout() {
   const { translate: t, currentLanguage } = useTranslator();
   const { session, isAdmin, unread, refresh } = useSession();
   const navigate = useNavigate();
   const [theme, setThemeState] = useState<Theme>(readTheme);
   const scrolled = useScrolled();
+  useTopOnNewScreen();
   const userId = session?.user.id ?? null;
 
   useEffect(() => {

@@ -80,6 +80,10 @@ describe('CoinHeader', () => {
     render(<CoinHeader {...props()} />);
     // the fixture's last bar opened at 10:00 UTC on the hourly timeframe
     expect(screen.getByText(/^Based on the bar closed at /).textContent).toMatch(/11:00/);
+    // the time is isolated, so a right-to-left date cannot reorder the sentence around it
+    expect(screen.getByText(/^Based on the bar closed at /).textContent).toMatch(
+      /\u2068[^\u2069]*11:00[^\u2069]*\u2069$/,
+    );
   });
 
   it.each([

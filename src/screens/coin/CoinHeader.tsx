@@ -32,6 +32,12 @@ export function rangeValue(c: Pick<Contract, 'last' | 'low24' | 'high24'>): numb
 }
 
 /** The close time of the last analysed bar: its open time plus one bar. */
+/**
+ * Wraps a value in first-strong isolate marks, so a date written in one direction keeps its order
+ * inside a sentence of the other (an Arabic date inside a left-to-right sentence, and the reverse).
+ */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
 export const barCloseTime = (lastBarTime: number, tf: Timeframe): number => lastBarTime + tf * 60_000;
 
 /** Reports true while the header has scrolled up and out from under the 64 px top bar. */
@@ -160,7 +166,9 @@ export function CoinHeader(props: CoinHeaderProps) {
         {response && (
           <span className="cx-lastbar muted small">
             {t('coin.lastBar', {
-              time: formatDateTime(barCloseTime(response.analysis.lastBarTime, response.analysis.tf)),
+              time: isolate(
+                formatDateTime(barCloseTime(response.analysis.lastBarTime, response.analysis.tf)),
+              ),
             })}
           </span>
         )}
