@@ -34,21 +34,31 @@ export function parseDate(value: unknown): Date | null {
 const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function numberFormat(lang: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `${lang}|${JSON.stringify(options)}`;
+// Formatters are found by a short name for their options (built by the caller), not by
+// serialising the options object: the lookup runs for every value drawn.
+function numberFormat(
+  lang: string,
+  name: string,
+  options: () => Intl.NumberFormatOptions,
+): Intl.NumberFormat {
+  const key = `${lang}|${name}`;
   let f = numberFormats.get(key);
   if (!f) {
-    f = new Intl.NumberFormat(lang, options);
+    f = new Intl.NumberFormat(lang, options());
     numberFormats.set(key, f);
   }
   return f;
 }
 
-function dateFormat(lang: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${lang}|${JSON.stringify(options)}`;
+function dateFormat(
+  lang: string,
+  name: string,
+  options: () => Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = `${lang}|${name}`;
   let f = dateFormats.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat(lang, options);
+    f = new Intl.DateTimeFormat(lang, options());
     dateFormats.set(key, f);
   }
   return f;
@@ -73,20 +83,20 @@ function build(lang: string): Formatters {
     price(n) {
       if (!isFiniteNumber(n)) return missingValue;
       const max = priceDecimals(n);
-      return numberFormat(lang, {
+      return numberFormat(lang, `price:${max}`, () => ({
         minimumFractionDigits: Math.min(2, max),
         maximumFractionDigits: max,
-      }).format(n);
+      })).format(n);
     },
     compactUsd(n) {
       if (!isFiniteNumber(n)) return missingValue;
-      return numberFormat(lang, {
+      return numberFormat(lang, 'usd', () => ({
         style: 'currency',
         currency: 'USD',
         notation: 'compact',
         minimumFractionDigits: 0,
         maximumFractionDigits: 1,
-      }).format(n);
+      })).format(n);
     },
     pct(n, decimals = 2, signed = true) {
       if (!isFiniteNumber(n)) return missingValue;
@@ -94,24 +104,26 @@ function build(lang: string): Formatters {
       // The percent sign is appended as written in every language; only the number follows
       // the language. 'exceptZero' and 'negative' look at the rounded value, so a value that
       // rounds to zero never shows a sign.
-      const text = numberFormat(lang, {
+      const text = numberFormat(lang, `pct:${d}:${signed ? 's' : 'u'}`, () => ({
         minimumFractionDigits: d,
         maximumFractionDigits: d,
         signDisplay: signed ? 'exceptZero' : 'negative',
-      }).format(n);
+      })).format(n);
       return `${text}%`;
     },
     prob(p) {
       if (!isFiniteNumber(p)) return missingValue;
-      return numberFormat(lang, { style: 'percent', maximumFractionDigits: 0 }).format(p);
+      return numberFormat(lang, 'prob', () => ({ style: 'percent', maximumFractionDigits: 0 })).format(p);
     },
     date(v) {
       const d = parseDate(v);
-      return d ? dateFormat(lang, { dateStyle: 'medium' }).format(d) : missingValue;
+      return d ? dateFormat(lang, 'date', () => ({ dateStyle: 'medium' })).format(d) : missingValue;
     },
     dateTime(v) {
       const d = parseDate(v);
-      return d ? dateFormat(lang, { dateStyle: 'short', timeStyle: 'short' }).format(d) : missingValue;
+      return d
+        ? dateFormat(lang, 'dateTime', () => ({ dateStyle: 'short', timeStyle: 'short' })).format(d)
+        : missingValue;
     },
   };
 }
