@@ -121,6 +121,24 @@ describe('CoinPage loads', () => {
     expect(logged.mock.calls.map((c) => c[0])).toEqual([old.analysis, fresh.analysis]);
   });
 
+  it.each([
+    ['a reply', (i: number) => settle(i, makeResponse({ contract: { last: 1111 } }))],
+    ['a failure', (i: number) => fail(i, new ApiError(0, 'network'))],
+  ])('shows nothing of %s from an earlier run when the user comes back to its timeframe', async (_, end) => {
+    const { container } = open();
+    await end(0);
+    fireEvent.click(screen.getByRole('button', { name: '4h' }));
+    fireEvent.click(screen.getByRole('button', { name: '1h' }));
+    expect(analyze).toHaveBeenCalledTimes(3);
+    // the second hourly run is on its way: loading, without the first run's price or notice
+    expect(container.querySelector('.cx-loading')).not.toBeNull();
+    expect(container.querySelector('.cx-price')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    await settle(2, makeResponse({ contract: { last: 2222 } }));
+    expect(container.querySelector('.cx-price')).toHaveTextContent('2,222.00');
+  });
+
   it('ignores a late failure of a superseded request', async () => {
     const { container } = open();
     fireEvent.click(screen.getByRole('button', { name: '15m' }));

@@ -2,7 +2,8 @@
 // own "current" flag; a reply that settles after the symbol or timeframe changed, or after the
 // page was left, changes nothing on screen. Superseded requests are not cancelled, only ignored.
 // Results are kept with the request they answer, so a new symbol or timeframe is "loading" from
-// its first draw and an older result is never shown for it.
+// its first draw and an older result is never shown for it; a change also forgets what the
+// previous runs left, so coming back to an earlier timeframe waits for its new reply.
 import { useEffect, useState } from 'react';
 import { analysisApi } from '../../app/analysisApi';
 import { logAnalysis } from '../../engine/trackLog';
@@ -35,6 +36,12 @@ export function useCoinData(sym: string, tf: Timeframe): CoinData {
   const key = `${sym}|${tf}`;
   const [settled, setSettled] = useState<Settled | null>(null);
   const [chart, setChart] = useState<{ key: string; bars: Bar[] } | null>(null);
+  const [runKey, setRunKey] = useState(key);
+  if (runKey !== key) {
+    setRunKey(key);
+    setSettled(null);
+    setChart(null);
+  }
 
   useEffect(() => {
     let current = true;
