@@ -54,6 +54,16 @@ describe('favourites', () => {
     expect(loadFavourites()).toEqual(['BTCUSDT']);
   });
 
+  it('never writes over stored favourites it could not read', () => {
+    localStorage.setItem(FAVOURITES_KEY, '["SOLUSDT","ETHUSDT"]');
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(toggleFavourite('BTCUSDT')).toEqual(['BTCUSDT']);
+    getItem.mockRestore();
+    expect(loadFavourites()).toEqual(['SOLUSDT', 'ETHUSDT']);
+  });
+
   it('returns the toggled list when storage refuses', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota');
