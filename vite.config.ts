@@ -48,9 +48,11 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The page's code, styles, icons and the woff2 fonts (older font formats are left to
-          // the network); every route path answers with the page.
+          // the network); every route path answers with the page. Opening the Android package
+          // is a navigation too: it must reach the site, or the page is saved under its name.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
           navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/downloads\//],
           cleanupOutdatedCaches: true,
         },
       }),

@@ -229,6 +229,23 @@ describe('page shell', () => {
     expect(outside).toEqual([]);
     await context.close();
   });
+
+  it('the offline cache answers route paths with the page, but leaves the package download to the site', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(APP_URL + '/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The cache takes over the pages opened after it was installed.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const route = await page.goto(APP_URL + '/coin/BTCUSDT');
+    expect(route?.fromServiceWorker()).toBe(true);
+    // A page from the cache saved under the package's name would be a broken download.
+    const apk = await page.goto(APP_URL + '/downloads/quelmora.apk');
+    expect(apk?.fromServiceWorker()).toBe(false);
+    await context.close();
+  });
 });
 
 describe('error screens', () => {
