@@ -23,14 +23,17 @@ it('answers the page across origins and lets it read Retry-After', async () => {
     { venue: 'bybit', path: '/v5/market/kline', kind: 'status', status: 429, retryAfter: '3' },
   ]);
   const { context, page } = await phone(browser);
-  // a page of the app that reads no market data itself, so the log holds only the two requests below
+  // a page of the app that reads no market data itself; the probe's own requests carry a tag, so
+  // the check below reads exactly them whatever else the browser sends meanwhile
   await page.goto(APP_URL + '/risk');
   const base = `http://127.0.0.1:${STANDIN_PORT}`;
   const seen = await page.evaluate(async (b) => {
     const head = { headers: { accept: 'application/json' } };
-    const tickers = await fetch(`${b}/bybit/v5/market/tickers?category=linear`, head).then((r) => r.json());
+    const tickers = await fetch(`${b}/bybit/v5/market/tickers?category=linear&probe=1`, head).then((r) =>
+      r.json(),
+    );
     const limited = await fetch(
-      `${b}/bybit/v5/market/kline?category=linear&symbol=BTCUSDT&interval=60`,
+      `${b}/bybit/v5/market/kline?category=linear&symbol=BTCUSDT&interval=60&probe=1`,
       head,
     );
     return {
@@ -41,6 +44,7 @@ it('answers the page across origins and lets it read Retry-After', async () => {
   }, base);
   expect(seen.rows).toBeGreaterThanOrEqual(60);
   expect(seen).toMatchObject({ status: 429, retryAfter: '3' });
-  expect(standin.requests().map((r) => r.path)).toEqual(['/v5/market/tickers', '/v5/market/kline']);
+  const probes = standin.requests().filter((r) => new URLSearchParams(r.query).get('probe') === '1');
+  expect(probes.map((r) => r.path)).toEqual(['/v5/market/tickers', '/v5/market/kline']);
   await context.close();
 });
