@@ -2,33 +2,10 @@
 // header, sticky tab bar and overview; timeframe switches; compact mode under the app head;
 // keyboard navigation of the tabs (mirrored in Arabic); the error view; screenshots of both
 // themes and of right to left.
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import {
-  APP_URL,
-  launchBrowser,
-  pageErrors,
-  phone,
-  serveApp,
-  shot,
-  startStandin,
-  type Standin,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { APP_URL, pageErrors, phone, shot, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ seed: 7 });
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
-});
+const app = withApp({ standin: { seed: 7 } });
 
 // The onboarding overlay covers every route until it is done; these tests are about the coin page.
 async function skipOnboarding(page: Page) {
@@ -45,7 +22,7 @@ const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="tr
 
 describe('coin page', () => {
   it('opens from a tap on BTCUSDT in the markets list: header, tab bar and overview', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
     await page.goto(APP_URL + '/');
     const row = page.locator('.coin-row').filter({ has: page.locator('.coin-name b', { hasText: /^BTC$/ }) });
@@ -85,7 +62,7 @@ describe('coin page', () => {
   });
 
   it('opens a coin tapped low in the markets list at the top of its page', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
     await page.goto(APP_URL + '/');
     const rows = page.locator('.coin-row');
@@ -105,11 +82,11 @@ describe('coin page', () => {
   });
 
   it('switches to 4h and back, loading the analysis of the chosen timeframe each time', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await openCoin(page);
     const group = page.getByRole('group', { name: 'Timeframe' });
     const klineIntervals = () =>
-      standin
+      app.standin
         .requests()
         .filter((r) => r.path.endsWith('/kline') && r.query.includes('symbol=BTCUSDT'))
         .map((r) => new URLSearchParams(r.query).get('interval'));
@@ -117,7 +94,7 @@ describe('coin page', () => {
       ['4h', '240'],
       ['1h', '60'],
     ] as const) {
-      standin.clearRequests();
+      app.standin.clearRequests();
       await group.getByRole('button', { name: label }).click();
       expect(await group.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
       await page.locator('.cx-loading').waitFor({ state: 'detached' });
@@ -131,7 +108,7 @@ describe('coin page', () => {
   });
 
   it('turns the tab bar compact on scrolling and keeps it right under the app head', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await openCoin(page);
     const bar = page.locator('.cx-tabbar');
     expect(await bar.getAttribute('class')).not.toContain('compact');
@@ -178,7 +155,7 @@ describe('coin page', () => {
   });
 
   it('moves between tabs with the arrow keys and remembers the choice', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await openCoin(page);
     await page.locator('#cx-tab-overview').focus();
     await page.keyboard.press('ArrowRight');
@@ -195,7 +172,7 @@ describe('coin page', () => {
   });
 
   it('mirrors in Arabic: the arrows swap and the dial runs from the right', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await openCoin(page);
     await page.locator('select[aria-label="Language"]').selectOption('ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
@@ -220,7 +197,7 @@ describe('coin page', () => {
   });
 
   it('draws in the light theme', async () => {
-    const { context, page } = await phone(browser, { colorScheme: 'light' });
+    const { context, page } = await phone(app.browser, { colorScheme: 'light' });
     await openCoin(page, 'ETHUSDT');
     if ((await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light') {
       await page.getByRole('button', { name: 'Theme' }).click();
@@ -233,16 +210,16 @@ describe('coin page', () => {
   });
 
   it('shows the error text and the way back for an unknown coin; the symbol reaches the exchange encoded', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
-    standin.clearRequests();
+    app.standin.clearRequests();
     await page.goto(`${APP_URL}/coin/${encodeURIComponent('nope&interval=1')}`);
     const notice = page.locator('.notice.bad');
     await notice.waitFor({ timeout: 30_000 });
     expect(await notice.textContent()).toBe("This coin isn't listed. Go to markets");
     expect(await page.getByRole('group', { name: 'Timeframe' }).isVisible()).toBe(true);
     await shot(page, 'coin-error-dark');
-    const symbols = standin
+    const symbols = app.standin
       .requests()
       .map((r) => new URLSearchParams(r.query).get('symbol'))
       .filter((s): s is string => s !== null);
@@ -256,7 +233,7 @@ describe('coin page', () => {
 
 describe('speed', () => {
   it('reports the time from the tap on a coin to the drawn overview, and the analysis itself', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
     await page.goto(APP_URL + '/');
     const row = page.locator('.coin-row').filter({ has: page.locator('.coin-name b', { hasText: /^SOL$/ }) });

@@ -112,3 +112,30 @@ export type { Standin, StandinOptions, FaultRule, LoggedRequest } from '../tools
 export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   return startMarketStandin({ port: STANDIN_PORT, ...opts });
 }
+
+export interface AppUnderTest {
+  browser: Browser;
+  server: PreviewServer;
+  /** Only when the file asked for a stand-in. */
+  standin: Standin;
+}
+
+/**
+ * Registers the hooks of one browser-test file: the market stand-in (unless `standin` is false),
+ * the built app served on APP_PORT and a browser; all three are closed after the file. The fields
+ * of the returned object are set once the file's first hook has run.
+ */
+export function withApp(opts: { standin?: StandinOptions | false } = {}): AppUnderTest {
+  const app = {} as AppUnderTest;
+  beforeAll(async () => {
+    if (opts.standin !== false) app.standin = await startStandin(opts.standin ?? {});
+    app.server = await serveApp();
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+    await app.standin?.close();
+  });
+  return app;
+}

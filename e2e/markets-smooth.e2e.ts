@@ -1,26 +1,13 @@
 // Redraw cost of the markets list with 300 contracts in the stand-in (200 rows drawn): a reload
 // whose figures did not change redraws no row, and one that moves every price redraws every row,
 // timed from the list's arrival to its rows being in the document.
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import { APP_URL, launchBrowser, pageErrors, phone, serveApp, startStandin, type Standin } from './harness';
+import type { Page } from 'playwright-core';
+import { APP_URL, pageErrors, phone, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-let standin: Standin;
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 const rowSel = '.coin-list > [role="button"]';
 
-beforeAll(async () => {
-  standin = await startStandin({ now: T0, contracts: 300 });
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
-});
+const app = withApp({ standin: { now: T0, contracts: 300 } });
 
 /**
  * Remembers the props object React last committed to each row element. React hands a row's
@@ -53,9 +40,9 @@ const lastRedraw = (page: Page) =>
 
 /** Last price per listed contract in the stand-in's Bybit reply at its current clock. */
 async function lastPrices(): Promise<Map<string, string>> {
-  const r = await fetch(`${standin.url}/bybit/v5/market/tickers?category=linear`);
+  const r = await fetch(`${app.standin.url}/bybit/v5/market/tickers?category=linear`);
   const body = (await r.json()) as { result: { list: { symbol: string; lastPrice: string }[] } };
-  const listed = body.result.list.filter((t) => standin.market.listing('bybit', t.symbol));
+  const listed = body.result.list.filter((t) => app.standin.market.listing('bybit', t.symbol));
   return new Map(listed.map((t) => [t.symbol, t.lastPrice]));
 }
 
@@ -67,7 +54,7 @@ async function nextReload(page: Page, after: number): Promise<number> {
 }
 
 it('redraws no row when a reload brings the same figures, and every row quickly when prices move', async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(app.browser);
   await context.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
   await page.goto(APP_URL + '/');
   await page.locator(rowSel).nth(199).waitFor();
@@ -84,7 +71,7 @@ it('redraws no row when a reload brings the same figures, and every row quickly 
   for (let step = 1; step <= 3; step++) {
     const start = (await lastRedraw(page))!.start;
     await remember(page);
-    standin.setNow(T0 + step * 300_000);
+    app.standin.setNow(T0 + step * 300_000);
     const next = await lastPrices();
     expect([...next].filter(([sym, p]) => prev.get(sym) === p)).toEqual([]);
     prev = next;

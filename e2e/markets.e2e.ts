@@ -1,25 +1,11 @@
 // The markets list in the built app against the local market stand-in: what is listed, search,
 // groups, sorts, favourites, the 20 s reload, the failure state, opening a coin, the wide-screen
 // column, and screenshots in both themes and right to left.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { groupsOf } from '../src/market/groups';
 import { isExcludedBase } from '../src/market/symbols';
-import {
-  APP_URL,
-  launchBrowser,
-  pageErrors,
-  phone,
-  serveApp,
-  shot,
-  startStandin,
-  type PhoneOptions,
-  type Standin,
-} from './harness';
+import { APP_URL, pageErrors, phone, shot, type PhoneOptions, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-let standin: Standin;
 // A fixed stand-in clock, so that every reply is the same until a test moves it.
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 
@@ -36,13 +22,13 @@ let listed: Listed[] = [];
 
 async function readListed(): Promise<Listed[]> {
   const reply = (await (
-    await fetch(`${standin.url}/bybit/v5/market/tickers?category=linear`, {
+    await fetch(`${app.standin.url}/bybit/v5/market/tickers?category=linear`, {
       headers: { accept: 'application/json' },
     })
   ).json()) as { result: { list: Record<string, string>[] } };
   const out: Listed[] = [];
   for (const t of reply.result.list) {
-    const l = standin.market.listing('bybit', t.symbol);
+    const l = app.standin.market.listing('bybit', t.symbol);
     if (!l) continue;
     const base = l.coin.spec.base;
     out.push({
@@ -57,26 +43,19 @@ async function readListed(): Promise<Listed[]> {
   return out;
 }
 
+const app = withApp({ standin: { now: T0 } });
 beforeAll(async () => {
-  standin = await startStandin({ now: T0 });
-  server = await serveApp();
-  browser = await launchBrowser();
   listed = await readListed();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
-});
 afterEach(() => {
-  standin.clearFaults();
-  standin.setNow(T0);
+  app.standin.clearFaults();
+  app.standin.setNow(T0);
 });
 
 async function open(
   opts: PhoneOptions & { lang?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser, opts);
+  const { context, page } = await phone(app.browser, opts);
   await context.addInitScript((lang) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -224,11 +203,11 @@ it('reloads the list every 20 s and shows the new figures', async () => {
   const { context, page } = await open();
   await page.clock.install({ time: Date.now() });
   await home(page);
-  const tickers = () => standin.requests().filter((r) => r.path === '/v5/market/tickers').length;
+  const tickers = () => app.standin.requests().filter((r) => r.path === '/v5/market/tickers').length;
   const first = tickers();
   const price = page.locator(`${rowSel} .coin-price > span`).first();
   const before = await price.textContent();
-  standin.setNow(T0 + 6 * 3600_000);
+  app.standin.setNow(T0 + 6 * 3600_000);
   await page.clock.runFor(19_000);
   expect(tickers()).toBe(first);
   await page.clock.runFor(1_000);
@@ -240,7 +219,7 @@ it('reloads the list every 20 s and shows the new figures', async () => {
 });
 
 it('shows 8 placeholder rows while the first list is on its way', async () => {
-  standin.setFaults([{ venue: 'bybit', path: '/v5/market/tickers', kind: 'latency', ms: 2500 }]);
+  app.standin.setFaults([{ venue: 'bybit', path: '/v5/market/tickers', kind: 'latency', ms: 2500 }]);
   const { context, page } = await open();
   await page.goto(APP_URL + '/');
   await page.locator('.coin-skel').first().waitFor();
@@ -253,7 +232,7 @@ it('shows 8 placeholder rows while the first list is on its way', async () => {
 });
 
 it('shows the failure with a retry when both venues are down, and the list once one answers', async () => {
-  standin.setFaults([
+  app.standin.setFaults([
     { venue: 'bybit', kind: 'down' },
     { venue: 'binance', kind: 'down' },
   ]);
@@ -267,7 +246,7 @@ it('shows the failure with a retry when both venues are down, and the list once 
   expect(await page.locator('.coin-skel').count()).toBe(0);
   expect(await page.locator(rowSel).count()).toBe(0);
   await shot(page, 'markets-failed');
-  standin.setFaults([{ venue: 'bybit', kind: 'down' }]);
+  app.standin.setFaults([{ venue: 'bybit', kind: 'down' }]);
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.locator(rowSel).first().waitFor({ timeout: 30_000 });
   expect(await alert.count()).toBe(0);

@@ -1,20 +1,9 @@
 // The native glue in the built app, with a fake native bridge injected before the page loads:
 // the real plugin path of the bridge library runs and every plugin call lands in the fake.
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import { APP_URL, launchBrowser, pageErrors, phone, serveApp } from './harness';
+import type { Page } from 'playwright-core';
+import { APP_URL, pageErrors, phone, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-
-beforeAll(async () => {
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = withApp({ standin: false });
 
 interface Call {
   plugin: string;
@@ -63,7 +52,7 @@ function fakeBridge(failing: string[]) {
 const T0 = new Date('2026-03-01T10:00:00Z').getTime();
 
 async function openNative(path: string, failing: string[] = []) {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(app.browser);
   const warnings: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'warning' || msg.type() === 'error') warnings.push(msg.text());
@@ -96,8 +85,8 @@ const back = (page: Page, canGoBack: boolean) =>
 
 const toast = (page: Page) => page.locator('.app-toast.show');
 
-it('in a plain browser nothing native runs, but unhandled rejections are still caught', async () => {
-  const { context, page } = await phone(browser);
+it('in a plain app.browser nothing native runs, but unhandled rejections are still caught', async () => {
+  const { context, page } = await phone(app.browser);
   const logged: string[] = [];
   page.on('console', (msg) => logged.push(`${msg.type()} ${msg.text()}`));
   await page.goto(APP_URL + '/');

@@ -1,32 +1,9 @@
 // The app shell in the built app: layout, routes, language and direction, breakpoints, the page
 // shell (first paint, manifest, offline cache, own fonts) and the error screens.
-import type { Browser, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import {
-  APP_URL,
-  launchBrowser,
-  pageErrors,
-  phone,
-  serveApp,
-  shot,
-  startStandin,
-  type Standin,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { APP_URL, pageErrors, phone, shot, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
-});
+const app = withApp();
 
 const rootAttrs = (page: Page) =>
   page.evaluate(() => ({
@@ -37,7 +14,7 @@ const rootAttrs = (page: Page) =>
 
 describe('layout and routes', () => {
   it('draws the app head, footer and tab bar on the home route, in both themes', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await page.goto(APP_URL + '/');
     const head = page.locator('header.app-head .topbar');
     await head.waitFor();
@@ -64,7 +41,7 @@ describe('layout and routes', () => {
   });
 
   it('answers an unknown path with the not-found page inside the layout', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await page.goto(APP_URL + '/nope');
     await page.getByRole('heading', { name: 'Page not found' }).waitFor();
     expect(await page.locator('.app-head .topbar').isVisible()).toBe(true);
@@ -78,7 +55,7 @@ describe('layout and routes', () => {
   });
 
   it('marks only the entry of the current route active', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await page.goto(APP_URL + '/');
     await page.locator('nav.tabbar a[href="/agent"]').click();
     await page.waitForURL(APP_URL + '/agent');
@@ -92,7 +69,7 @@ describe('layout and routes', () => {
     [720, true, false],
     [721, false, true],
   ])('at %i px the tab bar shows: %s, the top navigation: %s', async (width, tabs, topnav) => {
-    const { context, page } = await phone(browser, { width });
+    const { context, page } = await phone(app.browser, { width });
     await page.goto(APP_URL + '/');
     await page.locator('.topbar').waitFor();
     expect(await page.locator('nav.tabbar').isVisible()).toBe(tabs);
@@ -102,7 +79,7 @@ describe('layout and routes', () => {
 });
 
 it('shows the offline strip inside the app head while the web view is offline', async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(app.browser);
   await page.goto(APP_URL + '/');
   await page.locator('.topbar').waitFor();
   expect(await page.locator('.offline-banner').count()).toBe(0);
@@ -117,7 +94,7 @@ it('shows the offline strip inside the app head while the web view is offline', 
 
 describe('language and direction', () => {
   it('stores the detected language and follows the language select, also after a reload', async () => {
-    const { context, page } = await phone(browser, { locale: 'en-US' });
+    const { context, page } = await phone(app.browser, { locale: 'en-US' });
     await page.goto(APP_URL + '/');
     await page.locator('.topbar').waitFor();
     expect(await rootAttrs(page)).toEqual({ lang: 'en', dir: 'ltr', stored: 'en' });
@@ -144,7 +121,7 @@ describe('language and direction', () => {
     ['tr-TR', '{"lang":"ru"}', { lang: 'tr', dir: 'ltr', stored: 'tr' }],
     ['tr-TR', 'ru', { lang: 'ru', dir: 'ltr', stored: 'ru' }],
   ])('phone language %s with zl_lang %s starts as %o', async (locale, stored, expected) => {
-    const { context, page } = await phone(browser, { locale });
+    const { context, page } = await phone(app.browser, { locale });
     if (stored !== null) {
       await context.addInitScript((v) => {
         if (location.origin !== 'null' && !sessionStorage.getItem('seeded')) {
@@ -167,7 +144,7 @@ describe('page shell', () => {
   ])(
     'with data-theme %s the page paints its background before any script or style sheet',
     async (theme, bg) => {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(app.browser);
       // Only the HTML itself may paint: scripts and style sheets never arrive.
       await page.route(/\.(js|css)(\?|$)/, (route) => route.abort());
       if (theme) {
@@ -188,7 +165,7 @@ describe('page shell', () => {
   );
 
   it('links a manifest with its icons, registers the offline cache and loads only its own files', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     const outside: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith('http://127.0.0.1:') && !r.url().startsWith('data:')) outside.push(r.url());
@@ -231,7 +208,7 @@ describe('page shell', () => {
   });
 
   it('the offline cache answers route paths with the page, but leaves the package download to the site', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await page.goto(APP_URL + '/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -255,7 +232,7 @@ describe('error screens', () => {
     }, scope);
 
   it('a render error inside the coin route shows the in-page notice; the layout keeps working', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await crashIn(page, 'coin');
     await page.goto(APP_URL + '/coin/BTCUSDT');
     const notice = page.locator('section.err-section[role="alert"]');
@@ -276,7 +253,7 @@ describe('error screens', () => {
   });
 
   it('at the root the full-screen page offers reload and copies a report without sign-in secrets', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(app.browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
     await crashIn(page, 'app');
     await page.goto(APP_URL + '/coin/ETHUSDT?code=s3cret&tf=60#access_token=abc');

@@ -1,30 +1,15 @@
 // The market stand-in as the built app sees it: cross-origin from the app's page, Retry-After readable.
-import type { Browser } from 'playwright-core';
-import type { PreviewServer } from 'vite';
-import { APP_URL, STANDIN_PORT, launchBrowser, phone, serveApp, startStandin, type Standin } from './harness';
+import { APP_URL, STANDIN_PORT, phone, withApp } from './harness';
 
-let browser: Browser;
-let server: PreviewServer;
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
-});
+const app = withApp();
 
 it('answers the page across origins and lets it read Retry-After', async () => {
-  standin.setFaults([
+  app.standin.setFaults([
     { venue: 'bybit', path: '/v5/market/kline', kind: 'status', status: 429, retryAfter: '3' },
   ]);
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(app.browser);
   // a page of the app that reads no market data itself; the probe's own requests carry a tag, so
-  // the check below reads exactly them whatever else the browser sends meanwhile
+  // the check below reads exactly them whatever else the app.browser sends meanwhile
   await page.goto(APP_URL + '/risk');
   const base = `http://127.0.0.1:${STANDIN_PORT}`;
   const seen = await page.evaluate(async (b) => {
@@ -44,7 +29,7 @@ it('answers the page across origins and lets it read Retry-After', async () => {
   }, base);
   expect(seen.rows).toBeGreaterThanOrEqual(60);
   expect(seen).toMatchObject({ status: 429, retryAfter: '3' });
-  const probes = standin.requests().filter((r) => new URLSearchParams(r.query).get('probe') === '1');
+  const probes = app.standin.requests().filter((r) => new URLSearchParams(r.query).get('probe') === '1');
   expect(probes.map((r) => r.path)).toEqual(['/v5/market/tickers', '/v5/market/kline']);
   await context.close();
 });
