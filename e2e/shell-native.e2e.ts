@@ -85,7 +85,7 @@ const back = (page: Page, canGoBack: boolean) =>
 
 const toast = (page: Page) => page.locator('.app-toast.show');
 
-it('in a plain app.browser nothing native runs, but unhandled rejections are still caught', async () => {
+it('in a plain browser nothing native runs, but unhandled rejections are still caught', async () => {
   const { context, page } = await phone(app.browser);
   const logged: string[] = [];
   page.on('console', (msg) => logged.push(`${msg.type()} ${msg.text()}`));

@@ -9,7 +9,7 @@ it('answers the page across origins and lets it read Retry-After', async () => {
   ]);
   const { context, page } = await phone(app.browser);
   // a page of the app that reads no market data itself; the probe's own requests carry a tag, so
-  // the check below reads exactly them whatever else the app.browser sends meanwhile
+  // the check below reads exactly them whatever else the browser sends meanwhile
   await page.goto(APP_URL + '/risk');
   const base = `http://127.0.0.1:${STANDIN_PORT}`;
   const seen = await page.evaluate(async (b) => {
