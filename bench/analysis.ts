@@ -2,12 +2,12 @@
 // Carlo; and a 20-coin on-device scan against the local stand-in with added request latency.
 
 import type { Bar, Contract, OrderBook, Trade } from '../src/market/types';
-import { buildAnalysis } from '../src/engine/analysis';
+import { buildAnalysis } from '../src/engine/analysis/analysis';
 import { monteCarlo } from '../src/engine/monteCarlo';
 import { buildPlan, referencePlanInputs } from '../src/engine/plan';
 import { buildScanRow } from '../src/engine/scanRow';
-import { createAnalysisApi } from '../src/engine/service';
-import { analyzeOnDevice } from '../src/engine/analysis';
+import { createAnalysisApi } from '../src/engine/service/service';
+import { analyzeOnDevice } from '../src/engine/analysis/analysis';
 import { clearMarketCaches, fetchContracts } from '../src/market/caches';
 import { resetMarketHosts, setMarketHosts } from '../src/market/hosts';
 import { resetHttpEnv } from '../src/market/http';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Link, MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 
 const backend = vi.hoisted(() => ({ updateProfile: vi.fn(async () => ({ data: null, error: null })) }));
-vi.mock('./backend', async (orig) => ({
-  ...(await orig<typeof import('./backend')>()),
+vi.mock('./backend/backend', async (orig) => ({
+  ...(await orig<typeof import('./backend/backend')>()),
   getBackend: async () => backend,
 }));
 

@@ -5,7 +5,7 @@
 import { Suspense, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { Link, NavLink, Outlet, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { languages, setLanguage, useTranslator } from '../texts/i18n';
-import { getBackend } from './backend';
+import { getBackend } from './backend/backend';
 import { BrandMark, Icon, TabIcon } from './icons';
 import { setBackNavigator } from './native';
 import { OfflineBanner } from './OfflineBanner';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { useTranslator } from '../texts/i18n';
-import { backendConfigured } from './backend';
+import { backendConfigured } from './backend/backend';
 import { useSession } from './session';
 
 /** The sign-in address that returns to the given path and query afterwards. */

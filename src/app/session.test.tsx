@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { Backend, Session } from './backend';
+import type { Backend, Session } from './backend/types';
 
 const fake = vi.hoisted(() => ({
   configured: true,
@@ -7,7 +7,7 @@ const fake = vi.hoisted(() => ({
   resolveSession: null as ((s: Session | null) => void) | null,
 }));
 
-vi.mock('./backend', () => {
+vi.mock('./backend/backend', () => {
   const backend: Partial<Backend> = {
     onAuthChange: (cb) => {
       fake.authCallback = cb;

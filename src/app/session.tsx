@@ -3,7 +3,8 @@
 // provider follows the backend's own sign-in and sign-out events. In demo mode it holds a
 // fixed signed-out state and never touches the backend.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { backendConfigured, getBackend, type Profile, type Session } from './backend';
+import { backendConfigured, getBackend } from './backend/backend';
+import type { Profile, Session } from './backend/types';
 
 export interface SessionContextValue {
   session: Session | null;

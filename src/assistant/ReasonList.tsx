@@ -1,4 +1,4 @@
-import type { Reason } from '../engine/forecast';
+import type { Reason } from '../engine/forecast/forecast';
 import { useReasonText } from './reasonText';
 
 /** A bulleted list of reasons in the given order; nothing at all for an empty list. */

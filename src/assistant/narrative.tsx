@@ -2,7 +2,7 @@
 // afresh from the record on every draw. Every sentence comes from the catalogue; the engine only
 // supplies keys and values.
 import { formatPrice, formatProb } from '../app/format';
-import type { Analysis } from '../engine/analysisRecord';
+import type { Analysis } from '../engine/analysis/record';
 import { buildPlan, referencePlanInputs } from '../engine/plan';
 import type { Contract } from '../market/types';
 import { useTranslator } from '../texts/i18n';

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import type { Reason } from '../engine/forecast';
+import type { Reason } from '../engine/forecast/forecast';
 import { translate } from '../texts/i18n';
 import { ReasonList } from './ReasonList';
 import { reasonText, reasonTextWith } from './reasonText';

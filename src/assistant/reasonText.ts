@@ -1,7 +1,7 @@
 // Engine reasons travel as catalogue keys with placeholder values; this turns one into a
 // sentence of the current language. The reason itself is never changed: its params are copied,
 // and a pattern id among them is replaced by the pattern's translated name.
-import type { Reason } from '../engine/forecast';
+import type { Reason } from '../engine/forecast/forecast';
 import { translate, useTranslator, type TranslateFn, type TranslateParams } from '../texts/i18n';
 
 export type { TranslateFn };

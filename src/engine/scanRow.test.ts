@@ -6,7 +6,7 @@ import {
   techFixture,
   wfFixture,
 } from './fixtures/records';
-import { buildForecast, type Forecast, type Reason } from './forecast';
+import { buildForecast, type Forecast, type Reason } from './forecast/forecast';
 import { buildPlan, referencePlanInputs } from './plan';
 import { buildScanRow } from './scanRow';
 import type { Tech } from './tech';

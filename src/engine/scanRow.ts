@@ -1,9 +1,9 @@
 // The compact record of one analysed coin that the agent ranks, filters, shows, stores and logs.
 import { groupsOf } from '../market/groups';
 import type { Contract, Timeframe } from '../market/types';
-import type { Analysis } from './analysisRecord';
-import { leaningSide, type Reason, type Side } from './forecast';
-import type { Grade, Verdict } from './forecastCodes';
+import type { Analysis } from './analysis/record';
+import { leaningSide, type Reason, type Side } from './forecast/forecast';
+import type { Grade, Verdict } from './forecast/codes';
 import type { TrendWord } from './indicators';
 import { buildPlan, referencePlanInputs } from './plan';
 import type { RegimeWord, ZoneWord } from './tech';

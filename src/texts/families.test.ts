@@ -10,8 +10,8 @@ import type { StructureWord } from '../engine/structure';
 import type { PatternId } from '../engine/patterns';
 import { strategyIds } from '../engine/walkForward';
 import { PLAN_WARNINGS } from '../engine/plan';
-import { SESSION_WORDS } from '../engine/liquidity';
-import { TRACK_GRADES } from '../engine/trackLog';
+import { SESSION_WORDS } from '../engine/checklist/liquidity';
+import { TRACK_GRADES } from '../engine/track/log';
 import {
   CAUTION_KEYS,
   CONFLUENCE_KEYS,
@@ -19,9 +19,9 @@ import {
   TECH_REASON_KEYS,
   VERDICTS,
   VETO_KEYS,
-} from '../engine/forecastCodes';
-import { CHECKLIST_GROUP_ORDER, CHECKLIST_NA_REASONS, CHECKLIST_OUTCOMES } from '../engine/checklistTypes';
-import { SCAN_FAILURE_CODES } from '../engine/serviceCore';
+} from '../engine/forecast/codes';
+import { CHECKLIST_GROUP_ORDER, CHECKLIST_NA_REASONS, CHECKLIST_OUTCOMES } from '../engine/checklist/types';
+import { SCAN_FAILURE_CODES } from '../engine/service/core';
 import { leafAt } from './catalogue';
 import { buildCatalogue } from './packs';
 import { setLanguage, translate } from './i18n';

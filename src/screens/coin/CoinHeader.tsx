@@ -3,7 +3,7 @@
 // switches the tab bar to its compact summary.
 import { useEffect, useRef } from 'react';
 import { formatCompactUsd, formatDateTime, formatPct, formatPrice } from '../../app/format';
-import type { AnalysisResponse } from '../../engine/service';
+import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract, Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
 import { GradeChip, Meter } from './widgets';

@@ -1,6 +1,6 @@
 // The first tab of the coin page: the verdict at a glance and everything that explains it.
 import { StoryPanel } from '../../assistant/narrative';
-import type { AnalysisResponse } from '../../engine/service';
+import type { AnalysisResponse } from '../../engine/service/service';
 import { ConfluenceRing, LevelLadder, PlanSnapshot } from './OverviewLevels';
 import { ProbComponents, StateTiles, VetoCallouts } from './OverviewPanels';
 import { ProbabilityGauge } from './ProbabilityGauge';

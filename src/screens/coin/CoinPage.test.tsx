@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { analysisApi } from '../../app/analysisApi';
-import { logAnalysis } from '../../engine/trackLog';
-import { ApiError, type AnalysisResponse } from '../../engine/service';
+import { logAnalysis } from '../../engine/track/log';
+import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar } from '../../market/types';
 import { CoinPage } from './CoinPage';
@@ -11,7 +11,7 @@ import { makeResponse } from './testFixtures';
 
 vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn() }));
-vi.mock('../../engine/trackLog', () => ({ logAnalysis: vi.fn() }));
+vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));
 
 const analyze = vi.mocked(analysisApi.analyze);
 const candles = vi.mocked(fetchCandles);

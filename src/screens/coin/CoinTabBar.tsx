@@ -3,7 +3,7 @@
 // mode it adds a one-line summary of the coin and its verdict.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatPct, formatPrice, formatProb } from '../../app/format';
-import type { AnalysisResponse } from '../../engine/service';
+import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
 import { coinTabs, type CoinTab } from './coinTabs';
 import { GradeChip, toneOfVerdict } from './widgets';

@@ -1,7 +1,7 @@
 // The overview tab's confluence ring, price ladder and plan snapshot.
 import { formatPct, formatPrice } from '../../app/format';
-import type { Forecast } from '../../engine/forecast';
-import type { AnalysisResponse } from '../../engine/service';
+import type { Forecast } from '../../engine/forecast/forecast';
+import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
 import {
   confluenceValueText,

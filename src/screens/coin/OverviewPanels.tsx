@@ -3,8 +3,8 @@
 import { formatPct, formatProb } from '../../app/format';
 import { ReasonList } from '../../assistant/ReasonList';
 import { useReasonText } from '../../assistant/reasonText';
-import type { Analysis } from '../../engine/analysisRecord';
-import type { Forecast } from '../../engine/forecast';
+import type { Analysis } from '../../engine/analysis/record';
+import type { Forecast } from '../../engine/forecast/forecast';
 import { useTranslator } from '../../texts/i18n';
 import { DivergingBar, type Tone } from './widgets';
 

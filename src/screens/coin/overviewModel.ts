@@ -1,8 +1,8 @@
 // What the overview tab computes from one response before drawing: the reference plan, the
 // price ladder, the confluence ring's segments and the display texts of the checks.
-import type { Confluence } from '../../engine/forecast';
+import type { Confluence } from '../../engine/forecast/forecast';
 import { buildPlan, referencePlanInputs, type Plan } from '../../engine/plan';
-import type { AnalysisResponse } from '../../engine/service';
+import type { AnalysisResponse } from '../../engine/service/service';
 import type { TranslateFn } from '../../texts/i18n';
 
 /** The walk-forward multiples when usable; otherwise the plan falls back to its defaults. */

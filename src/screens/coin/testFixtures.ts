@@ -1,8 +1,8 @@
 // Hand-built analysis records for the coin screen's component tests. Only the fields the screen
 // reads are filled with meaning; the rest are plausible constants.
-import type { Analysis } from '../../engine/analysisRecord';
-import type { Forecast } from '../../engine/forecast';
-import type { AnalysisResponse } from '../../engine/service';
+import type { Analysis } from '../../engine/analysis/record';
+import type { Forecast } from '../../engine/forecast/forecast';
+import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract } from '../../market/types';
 
 export function makeContract(over: Partial<Contract> = {}): Contract {

@@ -6,8 +6,8 @@
 // previous runs left, so coming back to an earlier timeframe waits for its new reply.
 import { useEffect, useState } from 'react';
 import { analysisApi } from '../../app/analysisApi';
-import { logAnalysis } from '../../engine/trackLog';
-import { ApiError, type AnalysisResponse } from '../../engine/service';
+import { logAnalysis } from '../../engine/track/log';
+import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar, Timeframe } from '../../market/types';
 

@@ -1,0 +1,121 @@
+// The engine's two fetching entries: the on-device analysis of one symbol on one timeframe, and
+// the BTC regime card. Everything between the fetches and the record is pure and synchronous.
+import { fetchCandles, fetchContractsTolerant, higherTf } from '../../market/caches';
+import { venueRouter } from '../../market/router';
+import type { Bar, Contract, OrderBook, Timeframe, Trade } from '../../market/types';
+import { historyAnalogs } from '../analogues';
+import {
+  analysisError,
+  analysisVersion,
+  btcRelativeStrength,
+  type Analysis,
+  type AnalysisInput,
+  type BtcContext,
+} from './record';
+import { buildForecast } from '../forecast/forecast';
+import { trendOf } from '../indicators';
+import { microstructure } from '../profile';
+import { buildTech } from '../tech';
+import { runWalkForward } from '../walkForward';
+
+export { btcRelativeStrength } from './record';
+export type { Analysis, AnalysisInput, BtcContext } from './record';
+
+const minBars = 60;
+
+/** What the on-device analysis reads from the market layer. */
+export interface AnalysisMarket {
+  fetchContractsTolerant(): Promise<Contract[]>;
+  fetchCandles(sym: string, tf: Timeframe, limit: number): Promise<Bar[]>;
+  orderBook(sym: string): Promise<OrderBook>;
+  trades(sym: string): Promise<Trade[]>;
+}
+
+export const deviceMarket: AnalysisMarket = {
+  fetchContractsTolerant,
+  fetchCandles,
+  orderBook: (sym) => venueRouter.orderBook(sym),
+  trades: (sym) => venueRouter.trades(sym),
+};
+
+export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): Analysis {
+  const { contract, tf, bars } = input;
+  const btcBars = input.btcBars ?? null;
+  const { series: _series, ...tech } = buildTech(bars, input.htfBars ?? undefined);
+  const micro = microstructure(input.book ?? null, input.trades ?? null, contract.last);
+  const wf = runWalkForward(bars, contract.takerFee);
+  const history = historyAnalogs(bars);
+  const isBtc = contract.base === 'BTC';
+  const btcRs20 = isBtc ? 0 : btcBars ? btcRelativeStrength(bars, btcBars) : null;
+  const btcTrend = !isBtc && btcBars && btcBars.length >= minBars ? trendOf(btcBars) : null;
+  const forecast = buildForecast({
+    contract,
+    bars,
+    tech,
+    micro,
+    wf,
+    history,
+    btcRs20,
+    btcTrend,
+    weights: input.weights,
+    skillK: input.skillK,
+    calibration: input.calibration,
+  });
+  return {
+    version: analysisVersion,
+    generatedAt: now,
+    sym: contract.sym,
+    tf,
+    lastBarTime: bars[bars.length - 1].t,
+    tech,
+    micro,
+    wf,
+    history,
+    btcRs20,
+    forecast,
+  };
+}
+
+const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
+
+/** Fetches what one symbol on one timeframe needs and builds its analysis record. */
+export async function analyzeOnDevice(
+  sym: string,
+  tf: Timeframe,
+  market: AnalysisMarket = deviceMarket,
+  now: () => number = Date.now,
+): Promise<{ analysis: Analysis; contract: Contract }> {
+  const contracts = await market.fetchContractsTolerant();
+  const contract = contracts.find((c) => c.sym === sym);
+  if (!contract) throw analysisError('unknown_symbol');
+  const htf = higherTf[tf];
+  // Book and trades are optional; a failure of any candle request fails the analysis.
+  const book = orNull(Promise.resolve().then(() => market.orderBook(sym)));
+  const trades = orNull(Promise.resolve().then(() => market.trades(sym)));
+  const candles = Promise.all([
+    market.fetchCandles(sym, tf, 500),
+    htf !== tf ? market.fetchCandles(sym, htf, 300) : Promise.resolve(null),
+    sym !== 'BTCUSDT' ? market.fetchCandles('BTCUSDT', tf, 500) : Promise.resolve(null),
+  ]);
+  const [[bars, htfBars, btcBars], orderBook, recent] = await Promise.all([candles, book, trades]);
+  if (bars.length < minBars) throw analysisError('not_enough_history');
+  const analysis = buildAnalysis(
+    { contract, tf, bars, htfBars, btcBars, book: orderBook, trades: recent },
+    now(),
+  );
+  return { analysis, contract };
+}
+
+/** BTC's regime on 1 h bars with 4 h bars as the higher timeframe; null on any failure. */
+export async function fetchBtcContext(
+  market: Pick<AnalysisMarket, 'fetchCandles'> = deviceMarket,
+): Promise<BtcContext | null> {
+  try {
+    const hourly = await market.fetchCandles('BTCUSDT', 60, 300);
+    const fourHourly = await market.fetchCandles('BTCUSDT', 240, 200);
+    const tech = buildTech(hourly, fourHourly);
+    return { regime: tech.regime, trend: tech.trend, adx: tech.adx, atrPct: tech.atrPct, rsi: tech.rsi };
+  } catch {
+    return null;
+  }
+}
