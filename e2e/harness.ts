@@ -1,10 +1,13 @@
 // Shared helpers of the browser tests: find Chromium, serve the built app (dist-standin/),
 // open phone-sized pages. Every test file runs on its own (see vitest.e2e.config.ts).
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
+
+const require = createRequire(import.meta.url);
 
 /** Ports are settings so that several checkouts can run their browser tests at once. */
 export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
@@ -138,4 +141,24 @@ export function withApp(opts: { standin?: StandinOptions | false } = {}): AppUnd
     await app.standin?.close();
   });
   return app;
+}
+
+/**
+ * Runs axe-core on the page as it stands and returns the serious and critical violations, each
+ * as "rule: target, target" so a failing test says where to look.
+ */
+export async function axeSerious(page: Page): Promise<string[]> {
+  const source = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: source });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    }
+    const res = await axe.run(document);
+    return res.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return violations;
 }
