@@ -6,7 +6,7 @@ import { formatCompactUsd, formatDateTime, formatPct, formatPrice } from '../../
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract, Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
-import { GradeChip, Meter } from './widgets';
+import { GradeChip, Meter } from '../shared/widgets';
 
 export const coinTimeframes: readonly Timeframe[] = [15, 60, 240, 1440];
 

@@ -6,7 +6,7 @@ import { formatPct, formatPrice, formatProb } from '../../app/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
 import { coinTabs, type CoinTab } from './coinTabs';
-import { GradeChip, toneOfVerdict } from './widgets';
+import { GradeChip, toneOfVerdict } from '../shared/widgets';
 
 /** Height of the layout's sticky head in whole pixels; 0 when the layout has none. */
 export function measureAppHead(): number {

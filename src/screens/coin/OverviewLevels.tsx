@@ -10,7 +10,7 @@ import {
   ladderMarks,
   ringSegmentPath,
 } from './overviewModel';
-import { TickIcon, pctFrom } from './widgets';
+import { TickIcon, pctFrom } from '../shared/widgets';
 
 export function ConfluenceRing({ forecast }: { forecast: Forecast }) {
   const { translate: t } = useTranslator();

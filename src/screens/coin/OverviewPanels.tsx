@@ -6,7 +6,7 @@ import { useReasonText } from '../../assistant/reasonText';
 import type { Analysis } from '../../engine/analysis/record';
 import type { Forecast } from '../../engine/forecast/forecast';
 import { useTranslator } from '../../texts/i18n';
-import { DivergingBar, type Tone } from './widgets';
+import { DivergingBar, type Tone } from '../shared/widgets';
 
 const probTone = (p: number): Tone => (p >= 0.5 ? 'up' : 'down');
 

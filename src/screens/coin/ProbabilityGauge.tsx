@@ -15,7 +15,7 @@ import {
   needlePoints,
   needleTip,
 } from './gaugeGeometry';
-import { GradeChip, toneOfVerdict } from './widgets';
+import { GradeChip, toneOfVerdict } from '../shared/widgets';
 
 export function prefersReducedMotion(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;

@@ -4,7 +4,6 @@ import {
   barScale,
   barWidthPct,
   btcChange,
-  coinPath,
   fundingTone,
   selectRows,
   signTone,
@@ -159,13 +158,5 @@ describe('per-row values', () => {
     [NaN, 'muted'],
   ])('change or alpha %d is %s', (n, tone) => {
     expect(signTone(n)).toBe(tone);
-  });
-
-  it.each([
-    ['BTCUSDT', '/coin/BTCUSDT'],
-    ['A/B?C#D', '/coin/A%2FB%3FC%23D'],
-    ['ÄB C', '/coin/%C3%84B%20C'],
-  ])('opens %s as one path segment', (sym, path) => {
-    expect(coinPath(sym)).toBe(path);
   });
 });

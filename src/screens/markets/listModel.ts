@@ -106,8 +106,3 @@ export function fundingTone(fundingPct: number): Tone {
   if (fundingPct < 0) return 'up';
   return 'muted';
 }
-
-/** The coin page of a symbol. The symbol comes from the exchange, so it is one encoded path segment. */
-export function coinPath(sym: string): string {
-  return '/coin/' + encodeURIComponent(sym);
-}
