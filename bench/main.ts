@@ -2,6 +2,7 @@
 // a function that takes the shared bars and prints its rows, and call it below.
 
 import { randomBars } from '../src/engine/fixtures/bars';
+import { lastResult } from './harness';
 import { analysisSection, scanSection } from './analysis';
 import { engineSection } from './engine';
 import { indicatorSection } from './indicators';
@@ -20,4 +21,6 @@ export async function main(): Promise<void> {
     `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 15 ms`,
   );
   await scanSection();
+  // Reading the sink keeps every measured result alive to the end of the run.
+  if (lastResult() === undefined) console.log('(no result kept)');
 }

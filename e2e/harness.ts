@@ -104,7 +104,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: false });
 }
 
-export type { Standin, StandinOptions, FaultRule, LoggedRequest } from '../tools/market-standin/server';
+export type { Standin, StandinOptions } from '../tools/market-standin/server';
 
 /**
  * Starts the local market stand-in on STANDIN_PORT, where the stand-in build looks for every

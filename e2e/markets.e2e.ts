@@ -30,7 +30,7 @@ async function readListed(): Promise<Listed[]> {
   for (const t of reply.result.list) {
     const l = app.standin.market.listing('bybit', t.symbol);
     if (!l) continue;
-    const base = l.coin.spec.base;
+    const base = l.coin.profile.base;
     out.push({
       base,
       sym: base + 'USDT',

@@ -34,8 +34,8 @@ function startChunks(): Map<string, Buffer> {
     const code = readFileSync(join(dist, file));
     seen.set(file, code);
     const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '';
-    for (const spec of staticImports(code.toString('utf8'))) {
-      const resolved = join(dir, spec).replace(/\\/g, '/');
+    for (const specifier of staticImports(code.toString('utf8'))) {
+      const resolved = join(dir, specifier).replace(/\\/g, '/');
       queue.push(resolved);
     }
   }

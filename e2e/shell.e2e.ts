@@ -1,7 +1,7 @@
 // The app shell in the built app: layout, routes, language and direction, breakpoints, the page
 // shell (first paint, manifest, offline cache, own fonts) and the error screens.
 import type { Page } from 'playwright-core';
-import { APP_URL, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
 
 const app = withApp();
 
@@ -47,6 +47,7 @@ describe('layout and routes', () => {
     expect(await page.locator('.app-head .topbar').isVisible()).toBe(true);
     expect(await page.locator('nav.tabbar').isVisible()).toBe(true);
     expect(await page.locator('nav.tabbar a.active').count()).toBe(0);
+    expect(await axeSerious(page)).toEqual([]);
     await page.getByRole('link', { name: 'Go to markets' }).click();
     await page.waitForURL(APP_URL + '/');
     expect(await page.locator('nav.tabbar a.active').getAttribute('href')).toBe('/');

@@ -153,7 +153,7 @@ it('opens a screen reached by a link at its top, and leaves back navigation to t
     function Back() {
       const navigate = useNavigate();
       return (
-        <button type="button" onClick={() => navigate(-1)}>
+        <button type="button" onClick={() => void navigate(-1)}>
           back
         </button>
       );

@@ -89,7 +89,7 @@ export function AppLayout() {
   }, [session, refresh]);
 
   useEffect(() => {
-    setBackNavigator(navigate);
+    setBackNavigator((to, options) => void navigate(to, options));
     return () => setBackNavigator(null);
   }, [navigate]);
 

@@ -93,8 +93,8 @@ describe('section boundary', () => {
     const navigate = useNavigate();
     return (
       <>
-        <button onClick={() => navigate('/coin/ETHUSDT?tf=15')}>query only</button>
-        <button onClick={() => navigate('/agent')}>to agent</button>
+        <button onClick={() => void navigate('/coin/ETHUSDT?tf=15')}>query only</button>
+        <button onClick={() => void navigate('/agent')}>to agent</button>
       </>
     );
   }

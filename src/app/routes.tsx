@@ -14,7 +14,7 @@ const Empty: ComponentType = () => null;
 
 // One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
 const MarketsPage: ComponentType = MarketsScreen;
-const CoinPage = lazy(() => import('../screens/coin/CoinPage'));
+const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ default: m.CoinPage })));
 const LoginPage: ComponentType = Empty;
 const AgentScreen: ComponentType = Empty;
 const PublicTrackRecordPage: ComponentType = Empty;

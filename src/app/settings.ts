@@ -45,6 +45,7 @@ export const appVersionCode = (() => {
   const n = Number(buildTimeSettings.VERSION_CODE);
   return Number.isFinite(n) ? n : 0;
 })();
+/** @public The download page and the update banner link the Android package here. */
 export const apkUrl = buildTimeSettings.APK_URL;
 
 /** Exchange and market-data REST hosts, without a trailing "/". */

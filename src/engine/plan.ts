@@ -2,8 +2,6 @@
 // liquidation, fees, funding over the holding time and the net reward-to-risk after costs.
 import type { Contract } from '../market/types';
 
-export type PlanSide = 'long' | 'short';
-
 export interface PlanInput {
   /** "long"; any other value is taken as short. */
   side: string;

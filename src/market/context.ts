@@ -10,8 +10,7 @@ import { nativeSymbol, normaliseSymbol } from './symbols';
 import type { VenueId } from './types';
 import { binanceVenue, bybitVenue } from './venues';
 
-export { cachedSource, firstFromVenues, clearContextCache } from './contextCache';
-export { numOrNull, objOrNull, listOrEmpty, bybitList, sortByTime } from './read';
+export { clearContextCache } from './contextCache';
 
 export type ExchangeSource = 'Bybit' | 'Binance';
 

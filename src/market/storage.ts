@@ -33,17 +33,8 @@ function write(kind: Area, key: string, value: string): boolean {
   }
 }
 
-function remove(kind: Area, key: string): void {
-  try {
-    area(kind)?.removeItem(key);
-  } catch {
-    // ignored: nothing to do when storage refuses
-  }
-}
-
 export const readLocal = (key: string) => read('local', key);
 export const writeLocal = (key: string, value: string) => write('local', key, value);
-export const removeLocal = (key: string) => remove('local', key);
 /**
  * The stored text (null when the key is absent), throwing when the storage cannot be read.
  * For owners that must not mistake a failed read for an empty value and then overwrite it.
@@ -55,7 +46,6 @@ export function readLocalOrThrow(key: string): string | null {
 }
 export const readSession = (key: string) => read('session', key);
 export const writeSession = (key: string, value: string) => write('session', key, value);
-export const removeSession = (key: string) => remove('session', key);
 
 /** Parsed JSON of a stored text, or undefined when absent or unreadable. Callers validate the shape. */
 export function readLocalJson(key: string): unknown {

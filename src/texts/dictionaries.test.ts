@@ -1,4 +1,4 @@
-// The shipped dictionaries: placeholders as specified, merges that only add, lists that stay whole,
+// The shipped dictionaries: placeholders as the English texts define them, merges that only add, lists that stay whole,
 // and other languages holding exactly the English keys of the dictionaries they have.
 import { featureOrder, leafAt, leafKeys } from './catalogue';
 import { buildCatalogue, packs } from './packs';

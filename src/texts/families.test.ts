@@ -21,7 +21,7 @@ import {
   VETO_KEYS,
 } from '../engine/forecast/codes';
 import { CHECKLIST_GROUP_ORDER, CHECKLIST_NA_REASONS, CHECKLIST_OUTCOMES } from '../engine/checklist/types';
-import { SCAN_FAILURE_CODES } from '../engine/service/core';
+import { ANALYZE_FAILURE_CODES, SCAN_FAILURE_CODES } from '../engine/service/core';
 import { leafAt } from './catalogue';
 import { buildCatalogue } from './packs';
 import { setLanguage, translate } from './i18n';
@@ -168,6 +168,10 @@ describe('failure codes', () => {
       expect(translate('errors.timeout', undefined, internal)).toBe(internal);
     },
   );
+
+  it('every code an analysis fails with has its own errors.<code> text', () => {
+    expect(ANALYZE_FAILURE_CODES.filter((c) => typeof textAt(`errors.${c}`) !== 'string')).toEqual([]);
+  });
 
   it('agent.fail has a text for the six named codes and for every other code', () => {
     const named = ['timeout', 'network', 'unknown_symbol', 'not_enough_history', 'not_analysed', 'cancelled'];

@@ -14,10 +14,8 @@ import { defaultLanguage, languageCodes, matchLanguage, type Language, type Lang
 import { settleLanguage, storeLanguage } from './detect';
 import { buildCatalogue } from './packs';
 
-export { languages, matchLanguage, type Language, type LanguageCode } from './languages';
-export { buildCatalogue } from './packs';
-export { deepMerge, type Catalogue } from './catalogue';
-export { detectLanguage, languageStorageKey } from './detect';
+export { languages, type LanguageCode } from './languages';
+export { languageStorageKey } from './detect';
 
 /** Placeholder values by name. Callers pass finished texts for prices, percentages and probabilities. */
 export type TranslateParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
@@ -32,7 +30,8 @@ const namespace = 'translation';
 
 function createTranslator(lng: LanguageCode): I18n {
   const instance = createInstance();
-  instance.use(initReactI18next).init({
+  // Every catalogue is in memory, so set-up finishes before init returns; its promise carries nothing.
+  void instance.use(initReactI18next).init({
     resources: Object.fromEntries(languageCodes.map((code) => [code, { [namespace]: buildCatalogue(code) }])),
     lng,
     fallbackLng: defaultLanguage.code,
@@ -73,11 +72,6 @@ export function initTranslator(): I18n {
 export function currentLanguage(): LanguageCode {
   const i = initTranslator();
   return matchLanguage(i.resolvedLanguage ?? i.language)?.code ?? defaultLanguage.code;
-}
-
-/** The current language's entry of `languages`. */
-export function currentLanguageInfo(): Language {
-  return matchLanguage(currentLanguage()) ?? defaultLanguage;
 }
 
 function textValues(params: TranslateParams | undefined): Record<string, string> {

@@ -36,10 +36,10 @@ export class SyntheticMarket {
     this.seed = opts.seed ?? 1;
     this.coins = buildUniverse(opts.contracts ?? 60, this.seed);
     const anchorDay = Math.floor(startNow / DAY_MS);
-    for (const spec of this.coins) {
-      const coin = new CoinSeries(spec, this.seed, anchorDay);
+    for (const profile of this.coins) {
+      const coin = new CoinSeries(profile, this.seed, anchorDay);
       for (const venue of ['bybit', 'binance'] as const) {
-        const symbol = spec[venue];
+        const symbol = profile[venue];
         if (symbol) this.listings[venue].set(symbol, { coin, n: unitsOf(symbol), symbol });
       }
     }
@@ -59,7 +59,7 @@ export class SyntheticMarket {
   }
 
   private h(coin: CoinSeries): number {
-    return hashText(coin.spec.base);
+    return hashText(coin.profile.base);
   }
 
   fundingIntervalH(coin: CoinSeries): number {
@@ -83,10 +83,10 @@ export class SyntheticMarket {
   /** Open interest in tokens at the hour that starts at t. */
   openInterest(coin: CoinSeries, t: number): number {
     const k = Math.floor(t / 3600000);
-    const usd = coin.spec.vol24 * (0.15 + 0.8 * uniform(this.seed, this.h(coin), 50));
+    const usd = coin.profile.vol24 * (0.15 + 0.8 * uniform(this.seed, this.h(coin), 50));
     const phase = uniform(this.seed, this.h(coin), 51) * 6.28;
     const wave = 1 + 0.12 * Math.sin(k / 9 + phase) + 0.03 * gaussian(this.seed, this.h(coin), k, 52);
-    return (usd / coin.spec.price) * wave;
+    return (usd / coin.profile.price) * wave;
   }
 
   /** Share of accounts long at the hour that starts at t. */
@@ -102,7 +102,7 @@ export class SyntheticMarket {
     const last = coin.priceAt(now);
     const step = last * 0.0001;
     const slot = Math.floor(now / 3000);
-    const unit = coin.spec.vol24 / last / 96 / 40;
+    const unit = coin.profile.vol24 / last / 96 / 40;
     const side = (dir: 1 | -1): [number, number][] =>
       Array.from({ length: depth }, (_, i) => {
         const g = uniform(this.seed, this.h(coin), slot, i, dir + 60);
@@ -120,7 +120,7 @@ export class SyntheticMarket {
     const out: { id: number; side: 'buy' | 'sell'; price: number; size: number; time: number }[] = [];
     let t = now;
     let p = last;
-    const unit = coin.spec.vol24 / last / 96 / 2000;
+    const unit = coin.profile.vol24 / last / 96 / 2000;
     for (let i = 0; i < count; i++) {
       const buyBias = 0.5 + Math.max(-0.15, Math.min(0.15, drift * 20));
       const side = uniform(this.seed, this.h(coin), slot, i, 70) < buyBias ? 'buy' : 'sell';

@@ -44,8 +44,8 @@ export const deribit: Record<string, Handler> = {
   '/api/v2/public/get_book_summary_by_currency': (m, q, now) => {
     const currency = q.get('currency') ?? '';
     if (currency !== 'BTC' && currency !== 'ETH') return rpcError(now);
-    const spec = m.coins.find((c) => c.base === currency);
-    const spot = spec ? (m.listing('bybit', `${currency}USDT`)?.coin.priceAt(now) ?? spec.price) : 1000;
+    const profile = m.coins.find((c) => c.base === currency);
+    const spot = profile ? (m.listing('bybit', `${currency}USDT`)?.coin.priceAt(now) ?? profile.price) : 1000;
     const h = hashText(currency);
     const rows: unknown[] = [];
     for (let e = 1; e <= 6; e++) {

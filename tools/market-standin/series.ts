@@ -28,7 +28,7 @@ const dayCache = new Map<string, SBar[]>();
 const DAY_CACHE_LIMIT = 4000;
 
 export class CoinSeries {
-  readonly spec: CoinProfile;
+  readonly profile: CoinProfile;
   private readonly key: number;
   private readonly seed: number;
   private readonly firstDay: number;
@@ -39,23 +39,23 @@ export class CoinSeries {
   private readonly daily = new Map<number, SBar>();
   private readonly baseTokens: number;
 
-  constructor(spec: CoinProfile, seed: number, anchorDay: number) {
-    this.spec = spec;
+  constructor(profile: CoinProfile, seed: number, anchorDay: number) {
+    this.profile = profile;
     this.seed = seed;
-    this.key = hashText(spec.base);
+    this.key = hashText(profile.base);
     this.firstDay = anchorDay - HISTORY_DAYS;
     this.blockLen = 18 + Math.floor(uniform(seed, this.key, 5) * 38);
     this.blockShift = Math.floor(uniform(seed, this.key, 6) * this.blockLen);
     this.levels.push(0);
     this.extendTo(anchorDay + 1);
-    this.offset = Math.log(spec.price) - this.levels[anchorDay - this.firstDay];
-    this.baseTokens = spec.vol24 / spec.price / STEPS;
+    this.offset = Math.log(profile.price) - this.levels[anchorDay - this.firstDay];
+    this.baseTokens = profile.vol24 / profile.price / STEPS;
   }
 
   /** Drift and volatility multiplier of the regime that holds day d. */
   private regime(d: number): { drift: number; vol: number } {
     const b = Math.floor((d - this.firstDay + this.blockShift) / this.blockLen);
-    const drift = 0.12 * this.spec.sigma * gaussian(this.seed, this.key, b, 21);
+    const drift = 0.12 * this.profile.sigma * gaussian(this.seed, this.key, b, 21);
     const vols = [0.55, 0.8, 1, 1.25, 1.8];
     return { drift, vol: vols[Math.floor(uniform(this.seed, this.key, b, 22) * vols.length)] };
   }
@@ -65,7 +65,7 @@ export class CoinSeries {
       const { drift, vol } = this.regime(d);
       const prev = this.levels[this.levels.length - 1];
       // A slow pull back to the starting level keeps years of history within a plausible range.
-      const step = drift + this.spec.sigma * vol * gaussian(this.seed, this.key, d, 23) - REVERSION * prev;
+      const step = drift + this.profile.sigma * vol * gaussian(this.seed, this.key, d, 23) - REVERSION * prev;
       this.levels.push(prev + step);
     }
   }
@@ -77,13 +77,13 @@ export class CoinSeries {
 
   /** The 96 fifteen-minute bars of UTC day d (its future ones included: the path is fixed). */
   dayBars(d: number): SBar[] {
-    const ck = `${this.seed}|${this.spec.base}|${d}`;
+    const ck = `${this.seed}|${this.profile.base}|${d}`;
     const hit = dayCache.get(ck);
     if (hit) return hit;
     const a = this.level(d);
     const b = this.level(d + 1);
     const { vol } = this.regime(d);
-    const sigma15 = (this.spec.sigma * vol) / Math.sqrt(STEPS);
+    const sigma15 = (this.profile.sigma * vol) / Math.sqrt(STEPS);
     const w = new Float64Array(STEPS + 1);
     let e = 0;
     for (let k = 1; k <= STEPS; k++) {

@@ -97,7 +97,7 @@ function letters(i: number): string {
   return s;
 }
 
-function spec(row: Row, seed: number): CoinProfile {
+function profileOf(row: Row, seed: number): CoinProfile {
   const [base, price, bybit, binance] = row;
   const h = hashText(base);
   const u = uniform(seed, h, 11);
@@ -124,5 +124,5 @@ export function buildUniverse(count: number, seed: number): CoinProfile[] {
     const u = uniform(seed, i, 97);
     rows.push([base, Math.exp(Math.log(1e-4) + u * Math.log(1e7)), undefined, undefined]);
   }
-  return [...rows, ...NON_CRYPTO].map((r) => spec(r, seed));
+  return [...rows, ...NON_CRYPTO].map((r) => profileOf(r, seed));
 }

@@ -18,7 +18,6 @@ import { microstructure } from '../profile';
 import { buildTech } from '../tech';
 import { runWalkForward } from '../walkForward';
 
-export { btcRelativeStrength } from './record';
 export type { Analysis, AnalysisInput, BtcContext } from './record';
 
 const minBars = 60;

@@ -38,6 +38,7 @@ export function regime(c: RuleContext): RuleResult {
       return outcome('warn', 'range', params);
     case 'strong_trend':
       return pressure ? outcome('pass', 'trend_with', params) : outcome('fail', 'trend_against', params);
+    case 'transition':
     default:
       return pressure
         ? outcome('pass', 'transition_with', params)

@@ -13,7 +13,6 @@ import { isDirectional } from '../tolerance';
 import type { WalkForward } from '../walkForward';
 
 export type { CalibrationCurve } from './math';
-export { curveSampleCount, interpolateCurve, probInterval } from './math';
 export type { Confluence, Reason } from './codes';
 
 export type Side = 'long' | 'short';

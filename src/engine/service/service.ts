@@ -13,16 +13,8 @@ import {
   type BackendPort,
 } from './core';
 
-export {
-  abortableSleep,
-  ANALYZE_FAILURE_CODES,
-  ApiError,
-  callBackendFunction,
-  errorCode,
-  raceTimeout,
-  SCAN_FAILURE_CODES,
-} from './core';
-export type { BackendCallError, BackendPort, RaceOutcome } from './core';
+export { ApiError, errorCode } from './core';
+export type { BackendPort } from './core';
 
 export interface AnalysisResponse {
   demo: boolean;

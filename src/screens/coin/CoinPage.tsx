@@ -94,5 +94,3 @@ export function CoinPage() {
     </div>
   );
 }
-
-export default CoinPage;

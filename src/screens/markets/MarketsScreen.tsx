@@ -38,7 +38,7 @@ export function MarketsPage() {
   // One formatter record per language, so rows redraw on a language switch and not otherwise.
   const fmt = useMemo(() => makeFormatters(currentLanguage), [currentLanguage]);
 
-  const onOpen = useCallback((sym: string) => navigate(coinPath(sym)), [navigate]);
+  const onOpen = useCallback((sym: string) => void navigate(coinPath(sym)), [navigate]);
   const onToggleFav = useCallback((sym: string) => setFavourites(toggleFavourite(sym)), []);
 
   useLayoutEffect(() => {
