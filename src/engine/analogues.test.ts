@@ -128,6 +128,10 @@ describe('levels, entries and the disjoint count', () => {
     [[10, 16, 22], 6, 3],
     [[], 6, 0],
     [[0, 1, 2, 3], 3, 2],
+    // A window of h bars holds x … x + h − 1: a match h − 1 bars later still overlaps.
+    [[10, 15, 20], 6, 2],
+    [[0, 5], 6, 1],
+    [[0, 6], 6, 2],
   ])('countDisjoint(%j, %d) = %d', (xs, h, want) => {
     expect(countDisjoint(xs, h)).toBe(want);
   });

@@ -130,6 +130,10 @@ export function historyEntry(h: number, level: MatchLevel, t: Tally, base: numbe
   };
 }
 
+/**
+ * Past bars in the same state as the newest one and how price went on after them, per horizon;
+ * null with fewer than 180 bars. Pure.
+ */
 export function historyAnalogs(bars: readonly Bar[]): HistoryEntry[] | null {
   const n = bars.length;
   if (n < 180) return null;

@@ -21,6 +21,11 @@ export function parkMiller(seed = 1337): () => number {
   };
 }
 
+/**
+ * Simulates `runs` accounts of `trades` trades each, won with `winRate` at `rewardRisk` R and
+ * risking `riskPct` % per trade (a seeded generator, so the same inputs give the same band);
+ * returns the probability of a drawdown of `ruinDrawdown` and the growth percentiles. Pure.
+ */
 export function monteCarlo(
   winRate: number,
   rewardRisk: number,

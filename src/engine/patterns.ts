@@ -298,6 +298,10 @@ export function scorePattern(
   return pattern;
 }
 
+/**
+ * The evidence patterns tested on this history with triple-barrier outcomes and their 95 % ranges.
+ * Pure.
+ */
 export function proofPatterns(
   bars: readonly Bar[],
   atr: readonly number[],

@@ -112,6 +112,16 @@ describe('buildPlan', () => {
     expect(p.leverage).toBe(lev);
   });
 
+  // At leverage 5 the liquidation distance is 19.445 %; each 0.1 of slMult moves the stop 0.2 %.
+  it.each([
+    [5.3, 0.5451, false],
+    [5.4, 0.5554, true],
+  ])('stop at %d ATR uses %d of the way to liquidation: warns %s', (slMult, ratio, warns) => {
+    const p = buildPlan(input({ slMult }));
+    expect(p.stopToLiqRatio).toBeCloseTo(ratio, 4);
+    expect(p.warnings.includes('stop_near_liquidation')).toBe(warns);
+  });
+
   it('lets negative costs raise the reward while the denominator is the risk alone', () => {
     // A short receives positive funding: large enough to outweigh the fees.
     const p = buildPlan(input({ side: 'short', holdHours: 800 }, { fundingPct: 0.03 }));

@@ -86,6 +86,22 @@ export function referencePlanInputs(src: ReferencePlanSource): PlanInput {
   };
 }
 
+/** The liquidation distance never shrinks below this fraction of the entry (0.2 %). */
+const minLiqFrac = 0.002;
+/** Slippage charged on the notional on top of the two taker fees. */
+const slippageFrac = 0.0005;
+/** Warn when the stop uses more than this share of the distance to liquidation. */
+const stopNearLiqRatio = 0.55;
+/** Warn when the funding rate per interval exceeds this many percent either way. */
+const extremeFundingPct = 0.03;
+/** Warn when the net reward-to-risk after costs falls below this. */
+const lowNetRR = 1.5;
+/** Ladder of the plan, in ATRs (maker entry, final target) or stop distances (break-even, first target). */
+const makerEntryAtr = 0.2;
+const breakevenStops = 1.15;
+const tp1Stops = 1.5;
+const tp3TargetScale = 1.45;
+
 /** Price at which the position is liquidated; the distance never shrinks below 0.2 %. */
 export function liquidationPrice(
   side: string,
@@ -94,10 +110,16 @@ export function liquidationPrice(
   mmr: number,
   takerFee: number,
 ): number {
-  const q = Math.max(0.002, 1 / leverage - mmr - takerFee);
+  const q = Math.max(minLiqFrac, 1 / leverage - mmr - takerFee);
   return side === 'long' ? entry * (1 - q) : entry * (1 + q);
 }
 
+/**
+ * The trade plan of one set of inputs: ladder prices, position size from the risked amount, the
+ * leverage capped at the contract's, liquidation, fees and funding for the holding time, the net
+ * reward-to-risk and the warnings. Pure; never throws for odd numbers (tiny stops and zero
+ * distances are floored instead of dividing by zero).
+ */
 export function buildPlan(input: PlanInput): Plan {
   const { entry, atr, balance, riskPct, contract } = input;
   const d = input.side === 'long' ? 1 : -1;
@@ -111,7 +133,7 @@ export function buildPlan(input: PlanInput): Plan {
   const liqPrice = liquidationPrice(input.side, entry, L, contract.mmr, contract.takerFee);
   const liqFrac = Math.abs(entry - liqPrice) / entry;
   const stopToLiqRatio = stopFrac / Math.max(1e-6, liqFrac);
-  const feesUsd = notional * 2 * contract.takerFee + notional * 0.0005;
+  const feesUsd = notional * 2 * contract.takerFee + notional * slippageFrac;
   // A long pays positive funding and receives negative funding; a short the reverse.
   const fundingUsd = ((notional * contract.fundingPct) / 100) * (input.holdHours / fundingIntervalHours) * d;
   const tp2 = entry + d * atr * input.tpMult;
@@ -122,18 +144,18 @@ export function buildPlan(input: PlanInput): Plan {
   const warnings: PlanWarning[] = [];
   if (L < input.leverage) warnings.push('leverage_capped');
   if (margin > balance) warnings.push('margin_exceeds_balance');
-  if (stopToLiqRatio > 0.55) warnings.push('stop_near_liquidation');
-  if (Math.abs(contract.fundingPct) > 0.03) warnings.push('extreme_funding');
-  if (netRR < 1.5) warnings.push('low_net_rr');
+  if (stopToLiqRatio > stopNearLiqRatio) warnings.push('stop_near_liquidation');
+  if (Math.abs(contract.fundingPct) > extremeFundingPct) warnings.push('extreme_funding');
+  if (netRR < lowNetRR) warnings.push('low_net_rr');
 
   return {
     entry,
-    makerEntry: entry - d * 0.2 * atr,
+    makerEntry: entry - d * makerEntryAtr * atr,
     stop: entry - d * D,
-    breakevenTrigger: entry + d * 1.15 * D,
-    tp1: entry + d * 1.5 * D,
+    breakevenTrigger: entry + d * breakevenStops * D,
+    tp1: entry + d * tp1Stops * D,
     tp2,
-    tp3: entry + d * 1.45 * atr * input.tpMult,
+    tp3: entry + d * tp3TargetScale * atr * input.tpMult,
     stopDistPct: stopFrac * 100,
     riskUsd,
     notional,

@@ -137,6 +137,10 @@ function obvWord(win: readonly Bar[]): ObvWord {
   return 'neutral';
 }
 
+/**
+ * Volume by price over the newest `window` bars in `binCount` bins, with the point of control and
+ * the value area. Bars whose prices are not finite are skipped. Pure.
+ */
 export function buildVolumeProfile(bars: readonly Bar[], window = 120, binCount = 24): VolumeProfile {
   const win = bars.slice(Math.max(0, bars.length - window));
   const { top, bottom } = priceBounds(win);
@@ -182,6 +186,10 @@ function readSide(levels: OrderBook['bids']): BookSide {
   return { usd, wall };
 }
 
+/**
+ * Order-book and trade-flow readings around the last price (book split, walls, taker split);
+ * a missing book or trade list leaves its readings empty, never a throw. Pure.
+ */
 export function microstructure(book: OrderBook | null, trades: readonly Trade[] | null, last: number): Micro {
   const micro: Micro = {
     obImbalance: null,

@@ -93,6 +93,10 @@ function btcTrendOf(analysis: Analysis, base: string): TrendWord | null {
   return analysis.btcRs20 !== null ? 'mixed' : null;
 }
 
+/**
+ * The agent's row of one analysed coin: verdict, grade, probability, the reference plan's prices,
+ * entry timing inputs and evidence flags. Pure; leaves the analysis untouched.
+ */
 export function buildScanRow(analysis: Analysis, contract: Contract): ScanRow {
   const { forecast: f, tech } = analysis;
   const side = leaningSide(f);

@@ -137,6 +137,10 @@ function orderBlocks(bars: readonly Bar[], atr: number, close: number): Blocks {
   return { bullOb, bearOb };
 }
 
+/**
+ * Swings, the last break of structure, fair-value gaps and order blocks of closed bars, with the
+ * ATR as the measure of size. Pure.
+ */
 export function marketStructure(bars: readonly Bar[], atr: number): Smc {
   const n = bars.length;
   const close = n > 0 ? bars[n - 1].c : NaN;

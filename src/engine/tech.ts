@@ -128,6 +128,11 @@ function trendAgainst(last: number, ema21: number, ema50: number, ema200: number
   return 'mixed';
 }
 
+/**
+ * The technical state of the newest closed bar (trend, momentum, volatility, structure, zone,
+ * profile levels, Fibonacci), plus the aligned series the chart draws. Takes closed bars oldest
+ * first and, when there is one, the higher timeframe's bars. Pure; undefined readings are NaN.
+ */
 export function buildTech(bars: readonly Bar[], htfBars?: readonly Bar[] | null): TechWithSeries {
   const n = bars.length;
   if (n < 60) throw new Error(`insufficient bars: ${n}`);

@@ -343,6 +343,12 @@ export function summariseFolds(
   };
 }
 
+/**
+ * Walk-forward evaluation of the strategy grid: expanding training windows pick the best stop and
+ * target combination, each judged on the next unseen fold. Takes closed bars and the taker fee;
+ * returns the summary with the newest fold's pick and signal, or null when the history is too
+ * short. Pure; never looks ahead of a fold's training window.
+ */
 export function runWalkForward(
   bars: readonly Bar[],
   takerFee = 0.0006,

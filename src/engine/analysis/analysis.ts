@@ -37,6 +37,11 @@ export const deviceMarket: AnalysisMarket = {
   trades: (sym) => venueRouter.trades(sym),
 };
 
+/**
+ * The analysis record of one coin from its candles, the higher timeframe's, BTC's, the book and the
+ * trades: technical state, flow, walk-forward, analogues and forecast. Pure apart from stamping
+ * `generatedAt` with `now`.
+ */
 export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): Analysis {
   const { contract, tf, bars } = input;
   const btcBars = input.btcBars ?? null;
@@ -77,7 +82,11 @@ export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): A
 
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 
-/** Fetches what one symbol on one timeframe needs and builds its analysis record. */
+/**
+ * Fetches what one symbol on one timeframe needs through the market layer and builds its analysis
+ * record. Fails with `unknown_symbol`, `not_enough_history` or the failure of any of its three
+ * candle requests; a missing book or trade list is not a failure.
+ */
 export async function analyzeOnDevice(
   sym: string,
   tf: Timeframe,
@@ -105,7 +114,7 @@ export async function analyzeOnDevice(
   return { analysis, contract };
 }
 
-/** BTC's regime on 1 h bars with 4 h bars as the higher timeframe; null on any failure. */
+/** BTC's regime on 1 h bars with 4 h bars as the higher timeframe; null on any failure, never a throw. */
 export async function fetchBtcContext(
   market: Pick<AnalysisMarket, 'fetchCandles'> = deviceMarket,
 ): Promise<BtcContext | null> {

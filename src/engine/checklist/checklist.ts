@@ -123,6 +123,11 @@ export function scoreChecklist(items: readonly Pick<ChecklistItem, 'status'>[]) 
   return { score, passed: counts.pass, total, counts };
 }
 
+/**
+ * The pre-trade checklist of one analysis: every item's status, outcome key and text params,
+ * in group order. Takes the analysis, its contract, candles and whatever market context arrived
+ * (missing sources make their items `na`) and the clock. Pure; never throws for a missing source.
+ */
 export function buildChecklist(input: ChecklistInput): Checklist {
   const c = ruleContext(input);
   const items = evaluate(c).map(([id, result]) => makeItem(id, result));

@@ -83,8 +83,8 @@ function calibrate(input: ForecastInput, x: number, sixBar: HistoryEntry | undef
       calibration: 'isotonic',
     };
   }
-  const skill = clamp(input.skillK ?? defaultSkillK, 0.25, 1);
-  const factor = 0.55 + 0.45 * skill;
+  const skill = clamp(input.skillK ?? defaultSkillK, minSkillK, 1);
+  const factor = shrinkBase + (1 - shrinkBase) * skill;
   let n: number | null = null;
   if (sixBar && sixBar.matches > 0) {
     n = typeof sixBar.disjointMatches === 'number' ? sixBar.disjointMatches : sixBar.matches / sixBar.horizon;
@@ -92,15 +92,38 @@ function calibrate(input: ForecastInput, x: number, sixBar: HistoryEntry | undef
   return { probUp: clamp(0.5 + (x - 0.5) * factor, probFloor, probCeiling), n, calibration: 'shrink' };
 }
 
+/** Without a calibration curve the skill factor is kept within [minSkillK, 1]. */
+const minSkillK = 0.25;
+/** How much of the distance from 0.5 survives at zero skill; full skill keeps all of it. */
+const shrinkBase = 0.55;
+
+/** A strong call needs at least strongLongProb (short: at most strongShortProb) and 7 confluences. */
+const strongLongProb = 0.6;
+const strongShortProb = 0.4;
+const strongConfluences = 7;
+/** A lean needs at least biasLongProb (short: at most biasShortProb) and 6 confluences. Written out,
+ * not as 1 − x, so the cuts stay exact decimals. */
+const biasLongProb = 0.545;
+const biasShortProb = 0.455;
+const biasConfluences = 6;
+
+/**
+ * The verdict from the calibrated probability, the number of passed confluence checks and the
+ * number of vetoes: any veto gives `no_trade`; cuts are inclusive.
+ */
 export function verdictOf(probUp: number, confluenceScore: number, vetoCount: number): Verdict {
   if (vetoCount > 0) return 'no_trade';
-  if (probUp >= 0.6 && confluenceScore >= 7) return 'strong_long';
-  if (probUp >= 0.545 && confluenceScore >= 6) return 'long_bias';
-  if (probUp <= 0.4 && confluenceScore >= 7) return 'strong_short';
-  if (probUp <= 0.455 && confluenceScore >= 6) return 'short_bias';
+  if (probUp >= strongLongProb && confluenceScore >= strongConfluences) return 'strong_long';
+  if (probUp >= biasLongProb && confluenceScore >= biasConfluences) return 'long_bias';
+  if (probUp <= strongShortProb && confluenceScore >= strongConfluences) return 'strong_short';
+  if (probUp <= biasShortProb && confluenceScore >= biasConfluences) return 'short_bias';
   return 'no_trade';
 }
 
+/**
+ * The grade: D with any veto; A for a strong verdict backed by valid walk-forward evidence; B for
+ * any other directional verdict; C when only the probability leans (see `isDirectional`); else D.
+ */
 export function gradeOf(verdict: Verdict, probUp: number, vetoCount: number, wfValid: boolean): Grade {
   if (vetoCount > 0) return 'D';
   if (verdict.startsWith('strong') && wfValid) return 'A';
@@ -112,6 +135,17 @@ export function gradeOf(verdict: Verdict, probUp: number, vetoCount: number, wfV
 export const sideOf = (verdict: Verdict): Side | null =>
   verdict.includes('long') ? 'long' : verdict.includes('short') ? 'short' : null;
 
+/** A valid walk-forward signal tilts the raw probability by this much per R of expectancy… */
+const wfTiltPerR = 0.08;
+/** …but never by more than this. */
+const maxWfTilt = 0.06;
+
+/**
+ * The forecast of one analysis: blends the technical, derivatives and history probabilities,
+ * tilts by the walk-forward signal, calibrates (curve or shrink), and adds the interval, the
+ * confluence checks, vetoes, cautions, verdict, grade and side. Pure: reads no clock, storage or
+ * network, and leaves its input untouched.
+ */
 export function buildForecast(input: ForecastInput): Forecast {
   const { contract, tech, micro, wf } = input;
   const t = techScore(tech, contract.base, input.btcTrend);
@@ -121,7 +155,9 @@ export function buildForecast(input: ForecastInput): Forecast {
   const w = input.weights ?? blendWeights;
   const rawProb = t.prob * w.tech + d.prob * w.deriv + histProb * w.hist;
   const tilt =
-    wf && wf.valid && wf.currentSignal !== 0 ? wf.currentSignal * Math.min(0.06, 0.08 * wf.oos.expR) : 0;
+    wf && wf.valid && wf.currentSignal !== 0
+      ? wf.currentSignal * Math.min(maxWfTilt, wfTiltPerR * wf.oos.expR)
+      : 0;
   const cal = calibrate(input, rawProb + tilt, sixBar);
   const probUp = cal.probUp;
   const interval = probInterval(probUp, cal.n);

@@ -212,6 +212,11 @@ async function scanThroughBackend(
   }
 }
 
+/**
+ * The analysis and scan service: on the device through `device`, or through the backend's
+ * functions when one is configured. Every failure reaches the caller as an `ApiError` with a code
+ * word; a time-out never cancels the work it bounds, its late result is dropped.
+ */
 export function createAnalysisApi(backend: BackendPort, device: DeviceEngine): AnalysisApi {
   return {
     async analyze(sym, tf) {

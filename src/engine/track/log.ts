@@ -159,6 +159,10 @@ export function mergeTrackEntries(
   return trimTrack(list, cap);
 }
 
+/**
+ * Appends predictions to the device log, first entry per symbol, timeframe and bar wins. When the
+ * stored log cannot be read it writes nothing, so stored entries are never overwritten.
+ */
 export function appendTrackEntries(entries: readonly TrackInput[], now = Date.now()): void {
   try {
     if (entries.length === 0) return;
@@ -174,6 +178,7 @@ export function appendTrackEntries(entries: readonly TrackInput[], now = Date.no
   }
 }
 
+/** Logs one on-device analysis as a prediction (see `appendTrackEntries`). */
 export function logAnalysis(analysis: TrackableAnalysis, now = Date.now()): void {
   try {
     appendTrackEntries([trackEntryFromAnalysis(analysis)], now);

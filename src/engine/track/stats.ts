@@ -46,6 +46,10 @@ export const isDirectionalHit = (e: Resolved): boolean => e.probUp > 0.5 === e.o
 
 const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
+/**
+ * Figures of the device log: counts, accuracy, Brier score, calibration buckets and accuracy by
+ * grade, the figures only once `minimum` predictions are resolved. Pure.
+ */
 export function computeTrackStats(entries: readonly TrackEntry[], minimum = minResolvedForStats): TrackStats {
   const resolved = entries.filter((e): e is Resolved => typeof e.outcomeUp === 'boolean');
   const directional = resolved.filter((e) => isDirectional(e.probUp));
