@@ -136,9 +136,14 @@ export function buildChecklist(input: ChecklistInput): Checklist {
 
 export type ChecklistVerdict = 'go' | 'mixed' | 'stop';
 
-/** The overall reading of a score. */
+/** A score from this many points up reads as go… */
+const goScore = 70;
+/** …and from this many up as mixed; below it, stop. */
+const mixedScore = 45;
+
+/** The overall reading of a score (0 to 100), cuts inclusive. */
 export function checklistVerdict(score: number): ChecklistVerdict {
-  if (score >= 70) return 'go';
-  if (score >= 45) return 'mixed';
+  if (score >= goScore) return 'go';
+  if (score >= mixedScore) return 'mixed';
   return 'stop';
 }
