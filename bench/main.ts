@@ -6,6 +6,7 @@ import { lastResult } from './harness';
 import { analysisSection, scanSection } from './analysis';
 import { engineSection } from './engine';
 import { indicatorSection } from './indicators';
+import { trackPassSection, trackReadSection } from './track';
 
 export async function main(): Promise<void> {
   const bars = randomBars(500, 2024, 0.0002);
@@ -21,6 +22,9 @@ export async function main(): Promise<void> {
     `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 15 ms`,
   );
   await scanSection();
+  const read = trackReadSection();
+  console.log(`\nFull device log read with its statistics: ${read.toFixed(3)} ms median; target 10 ms`);
+  await trackPassSection();
   // Reading the sink keeps every measured result alive to the end of the run.
   if (lastResult() === undefined) console.log('(no result kept)');
 }
