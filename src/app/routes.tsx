@@ -18,7 +18,9 @@ const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ de
 const LoginPage: ComponentType = Empty;
 const AgentScreen: ComponentType = Empty;
 const PublicTrackRecordPage: ComponentType = Empty;
-const DeviceTrackRecordPage = lazy(() => import('../screens/account/DeviceTrackRecordPage'));
+const DeviceTrackRecordPage = lazy(() =>
+  import('../screens/account/DeviceTrackRecordPage').then((m) => ({ default: m.DeviceTrackRecordPage })),
+);
 const AccountPage: ComponentType = Empty;
 const InboxPage: ComponentType = Empty;
 const AdminPage: ComponentType = Empty;

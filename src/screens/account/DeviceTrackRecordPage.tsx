@@ -186,5 +186,3 @@ export function DeviceTrackRecordPage({
     </section>
   );
 }
-
-export default DeviceTrackRecordPage;
