@@ -15,7 +15,7 @@ export interface StoryLine {
 }
 
 /** The walk-forward multiples, only when they are usable numbers (else the defaults apply). */
-function wfMultiples(wf: Analysis['wf']): { slMult: number; tpMult: number } | null {
+export function wfMultiples(wf: Analysis['wf']): { slMult: number; tpMult: number } | null {
   if (!wf || !Number.isFinite(wf.slMult) || !Number.isFinite(wf.tpMult)) return null;
   return { slMult: wf.slMult, tpMult: wf.tpMult };
 }
