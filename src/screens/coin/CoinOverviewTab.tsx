@@ -1,5 +1,6 @@
 // The first tab of the coin page: the verdict at a glance and everything that explains it.
 import { StoryPanel } from '../../assistant/narrative';
+import { QaPanel } from '../../assistant/QaPanel';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { ConfluenceRing, LevelLadder, PlanSnapshot } from './OverviewLevels';
 import { ProbComponents, StateTiles, VetoCallouts } from './OverviewPanels';
@@ -36,6 +37,9 @@ export function CoinOverviewTab({ response, onOpenPlan }: CoinOverviewTabProps) 
       <div className="cx-pair">
         <LevelLadder response={response} />
         <PlanSnapshot response={response} onOpenPlan={onOpenPlan} />
+      </div>
+      <div className="cx-pair">
+        <QaPanel key={`${analysis.sym}-${analysis.tf}`} analysis={analysis} contract={contract} />
       </div>
     </div>
   );
