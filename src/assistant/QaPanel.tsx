@@ -145,7 +145,7 @@ export function QaPanel({ analysis, contract }: { analysis: Analysis; contract: 
         )}
       </div>
       <p className="qa-intro muted small">{t('qa.intro')}</p>
-      <div className="qa-log" role="log" aria-live="polite" ref={logRef}>
+      <div className="qa-log" role="log" aria-live="polite" tabIndex={0} ref={logRef}>
         {turns.length === 0 ? (
           <p className="qa-empty muted">{t('qa.empty')}</p>
         ) : (
