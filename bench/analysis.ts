@@ -16,7 +16,7 @@ import { clearSymbolMaps } from '../src/market/symbols';
 import { startMarketStandin } from '../tools/market-standin/server';
 import { medianMs, printTable } from './harness';
 
-function benchContract(bars: readonly Bar[]): Contract {
+export function benchContract(bars: readonly Bar[]): Contract {
   const last = bars[bars.length - 1].c;
   return {
     sym: 'ETHUSDT',
@@ -37,7 +37,7 @@ function benchContract(bars: readonly Bar[]): Contract {
   };
 }
 
-function benchFlow(last: number): { book: OrderBook; trades: Trade[] } {
+export function benchFlow(last: number): { book: OrderBook; trades: Trade[] } {
   return {
     book: {
       bids: Array.from({ length: 20 }, (_, i) => [last * (1 - 0.0005 * (i + 1)), 10 + ((i * 7) % 13)]),

@@ -4,6 +4,7 @@
 import { randomBars } from '../src/engine/fixtures/bars';
 import { lastResult } from './harness';
 import { analysisSection, scanSection } from './analysis';
+import { assistantSection } from './assistant';
 import { engineSection } from './engine';
 import { indicatorSection } from './indicators';
 import { trackPassSection, trackReadSection } from './track';
@@ -21,6 +22,8 @@ export async function main(): Promise<void> {
   console.log(
     `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 15 ms`,
   );
+  const slowest = assistantSection(bars, htf, randomBars(500, 99, 0.0001));
+  console.log(`\nSlowest assistant step: ${slowest.toFixed(4)} ms median; target 0.5 ms`);
   await scanSection();
   const read = trackReadSection();
   console.log(`\nFull device log read with its statistics: ${read.toFixed(3)} ms median; target 10 ms`);
