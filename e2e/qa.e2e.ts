@@ -109,6 +109,14 @@ describe('question-and-answer panel', () => {
     const { context, page } = await openPanel();
     expect(await page.locator('.qa-log').textContent()).toBe('Tap a question or type your own.');
     expect(await page.locator('.qa-ask').isDisabled()).toBe(true);
+    // one character, or spaces only: the send key sends nothing
+    for (const text of ['a', '    ']) {
+      await page.locator('.qa-input').fill(text);
+      await page.locator('.qa-input').press('Enter');
+      expect(await page.locator('.qa-ask').isDisabled()).toBe(true);
+      expect(await turnCount(page)).toBe(0);
+    }
+    await page.locator('.qa-input').fill('');
     await shot(page, 'qa-empty-dark');
     const chipAnswers = new Map<string, string[]>();
     for (const [i, name] of chipNames.entries()) {

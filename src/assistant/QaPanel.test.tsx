@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { Analysis } from '../engine/analysis/record';
 import { initTranslator, setLanguage, translate } from '../texts/i18n';
 import { answerQuestion, qaFormatter } from './compose';
@@ -12,10 +11,9 @@ const en = qaFormatter('en');
 afterEach(() => act(() => setLanguage('en')));
 
 function setup(analysis: Analysis = qaAnalysis()) {
-  const user = userEvent.setup();
   const view = render(<QaPanel analysis={analysis} contract={contract} />);
   const input = screen.getByRole('textbox', { name: 'Ask this analysis' });
-  const askButton = screen.getByRole('button', { name: 'Ask' });
+  const askButton = screen.getByRole<HTMLButtonElement>('button', { name: 'Ask' });
   const log = screen.getByRole('log');
   const turns = () => [...log.querySelectorAll<HTMLElement>('.qa-turn')];
   const ids = () => turns().map((el) => Number(el.dataset.turn));
@@ -23,7 +21,18 @@ function setup(analysis: Analysis = qaAnalysis()) {
   const bot = (el: HTMLElement) => [...el.querySelectorAll('.qa-bot p')].map((p) => p.textContent);
   const chip = (name: string) =>
     within(screen.getByRole('group', { name: 'Ask this analysis' })).getByRole('button', { name });
-  return { user, view, input, askButton, log, turns, ids, you, bot, chip };
+  const form = view.container.querySelector('form')!;
+  const user = {
+    click: (el: Element) => fireEvent.click(el),
+    // Typing ends with the send key when the text ends in "{Enter}"; the form is then submitted
+    // as the browser does, only while its submit button is enabled.
+    type: (el: Element, text: string) => {
+      const send = text.endsWith('{Enter}');
+      fireEvent.change(el, { target: { value: send ? text.slice(0, -7) : text } });
+      if (send && !askButton.disabled) fireEvent.submit(form);
+    },
+  };
+  return { user, view, input, askButton, log, turns, ids, you, bot, chip, form };
 }
 
 describe('QaPanel', () => {
@@ -56,10 +65,10 @@ describe('QaPanel', () => {
     expect(screen.getByText('Runs on your device · free · no data leaves your phone')).toBeInTheDocument();
   });
 
-  it('answers a chip with its label as the question, the same answer each time it is tapped', async () => {
+  it('answers a chip with its label as the question, the same answer each time it is tapped', () => {
     const { user, chip, turns, you, bot } = setup();
-    await user.click(chip('Explain simply'));
-    await user.click(chip('Explain simply'));
+    user.click(chip('Explain simply'));
+    user.click(chip('Explain simply'));
     const want = answerQuestion('explain', qaAnalysis(), contract, translate, en);
     expect(turns()).toHaveLength(2);
     for (const turn of turns()) {
@@ -70,19 +79,19 @@ describe('QaPanel', () => {
     expect(turns()[0].querySelector('.qa-bot')?.textContent).toMatch(/^Assistant: /);
   });
 
-  it('answers a typed question by its intent and empties the field', async () => {
+  it('answers a typed question by its intent and empties the field', () => {
     const { user, input, askButton, turns, you, bot } = setup();
-    await user.type(input, '  What breaks this setup?  ');
+    user.type(input, '  What breaks this setup?  ');
     expect(askButton).toBeEnabled();
-    await user.click(askButton);
+    user.click(askButton);
     expect(input).toHaveValue('');
     expect(you(turns()[0])).toBe('What breaks this setup?');
     expect(bot(turns()[0])).toEqual(answerQuestion('invalidation', qaAnalysis(), contract, translate, en));
-    await user.type(input, 'Should I buy?{Enter}');
+    user.type(input, 'Should I buy?{Enter}');
     expect(bot(turns()[1])[0]).toBe(
       "I can't make the buy or sell decision for you; here are both sides of the analysis.",
     );
-    await user.type(input, 'hello{Enter}');
+    user.type(input, 'hello{Enter}');
     expect(bot(turns()[2])).toEqual(answerQuestion('unknown', qaAnalysis(), contract, translate, en));
   });
 
@@ -90,20 +99,21 @@ describe('QaPanel', () => {
     ['one character', 'a'],
     ['spaces only', '     '],
     ['one character between spaces', '  x  '],
-  ])('cannot send %s: the button is disabled and the send key does nothing', async (_n, text) => {
-    const { user, input, askButton, turns, view } = setup();
-    await user.type(input, `${text}{Enter}`);
+  ])('cannot send %s: the button is disabled and the send key does nothing', (_n, text) => {
+    const { user, input, askButton, turns, form } = setup();
+    user.type(input, `${text}{Enter}`);
     expect(askButton).toBeDisabled();
-    fireEvent.submit(view.container.querySelector('form')!);
+    // even a submit that gets through (a key handler, a script) sends nothing
+    fireEvent.submit(form);
     expect(turns()).toHaveLength(0);
     expect(input).toHaveValue(text);
   });
 
-  it('cuts a longer question to 300 characters before classifying and showing it', async () => {
+  it('cuts a longer question to 300 characters before classifying and showing it', () => {
     const { user, input, askButton, turns, you, bot } = setup();
     // Pasted text can be longer than the field allows.
     fireEvent.change(input, { target: { value: `${'x'.repeat(291)} stop loss` } });
-    await user.click(askButton);
+    user.click(askButton);
     expect(you(turns()[0])).toHaveLength(300);
     expect(you(turns()[0])).toBe(`${'x'.repeat(291)} stop los`);
     // "stop" still counts, "stop loss" was cut off: invalidation either way
@@ -116,21 +126,21 @@ describe('QaPanel', () => {
     expect(cutQuestion(`  ${'b'.repeat(300)}  `)).toBe('b'.repeat(300));
   });
 
-  it('keeps the last 20 turns; after Clear the next turn goes on counting', async () => {
+  it('keeps the last 20 turns; after Clear the next turn goes on counting', () => {
     const { user, chip, ids, turns, log } = setup();
-    for (let i = 0; i < 21; i++) await user.click(chip('Main risks'));
+    for (let i = 0; i < 21; i++) user.click(chip('Main risks'));
     expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
-    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    user.click(screen.getByRole('button', { name: 'Clear' }));
     expect(turns()).toHaveLength(0);
     expect(log).toHaveTextContent('Tap a question or type your own.');
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
-    await user.click(chip('BTC effect'));
+    user.click(chip('BTC effect'));
     expect(ids()).toEqual([22]);
   });
 
-  it('empties the log when the timeframe or the coin changes, and keeps it over a refresh', async () => {
+  it('empties the log when the timeframe or the coin changes, and keeps it over a refresh', () => {
     const { user, chip, turns, view, log } = setup();
-    await user.click(chip('Main risks'));
+    user.click(chip('Main risks'));
     // a new analysis of the same coin and timeframe: the turns stay and are answered from it
     const refreshed = qaAnalysis({ vetoes: [{ key: 'v.illiquid' }] });
     view.rerender(<QaPanel analysis={refreshed} contract={contract} />);
@@ -141,12 +151,12 @@ describe('QaPanel', () => {
     view.rerender(<QaPanel analysis={qaAnalysis({}, { tf: 240 })} contract={contract} />);
     expect(turns()).toHaveLength(0);
     expect(log).toHaveTextContent('Tap a question or type your own.');
-    await user.click(chip('Main risks'));
+    user.click(chip('Main risks'));
     view.rerender(<QaPanel analysis={qaAnalysis({}, { tf: 240, sym: 'SOLUSDT' })} contract={contract} />);
     expect(turns()).toHaveLength(0);
   });
 
-  it('draws chip labels and answers again in a new language; typed questions stay as typed', async () => {
+  it('draws chip labels and answers again in a new language; typed questions stay as typed', () => {
     // A small Turkish catalogue for the panel, until the Turkish texts land.
     initTranslator().addResourceBundle(
       'tr',
@@ -164,8 +174,8 @@ describe('QaPanel', () => {
       true,
     );
     const { user, input, chip, turns, you, bot } = setup();
-    await user.click(chip('Explain simply'));
-    await user.type(input, 'Kâr al mı?{Enter}');
+    user.click(chip('Explain simply'));
+    user.type(input, 'Kâr al mı?{Enter}');
     expect(bot(turns()[1]).at(-1)).toBe(
       'A common approach is partial profit at TP1 and moving the stop to breakeven after 104.14.',
     );
@@ -182,19 +192,19 @@ describe('QaPanel', () => {
 
   it.each(['<b>x</b>', '{{coin}}', '$t(qa.title)', "'; DROP TABLE x; --"])(
     'shows %j exactly as typed',
-    async (text) => {
+    (text) => {
       const { user, input, turns, you, log } = setup();
       fireEvent.change(input, { target: { value: text } });
-      await user.click(screen.getByRole('button', { name: 'Ask' }));
+      user.click(screen.getByRole('button', { name: 'Ask' }));
       expect(you(turns()[0])).toBe(text);
       expect(log.querySelector('b')).toBeNull();
     },
   );
 
-  it('answers a record it cannot read with the unknown head alone', async () => {
+  it('answers a record it cannot read with the unknown head alone', () => {
     const broken = { ...qaAnalysis(), tech: undefined } as unknown as Analysis;
     const { user, chip, turns, bot } = setup(broken);
-    await user.click(chip('Support & resistance'));
+    user.click(chip('Support & resistance'));
     expect(bot(turns()[0])).toEqual([
       "I can only answer from this analysis, and I couldn't match that question.",
     ]);
