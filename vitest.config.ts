@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'supabase/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'UTC' },
   },
