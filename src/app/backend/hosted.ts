@@ -9,10 +9,12 @@ interface ClientError {
   code?: string;
 }
 
-function toError(e: unknown): BackendError {
+/** Table and procedure errors carry no status of their own: the reply's status comes beside them. */
+function toError(e: unknown, replyStatus?: unknown): BackendError {
   const err = (e ?? {}) as ClientError;
+  const status = typeof err.status === 'number' ? err.status : replyStatus;
   return {
-    status: typeof err.status === 'number' ? err.status : null,
+    status: typeof status === 'number' && status > 0 ? status : null,
     message: String(err.message ?? err.code ?? 'backend_error'),
   };
 }
@@ -22,12 +24,12 @@ function toSession(s: ClientSession | null | undefined): Session | null {
 }
 
 async function wrap<T>(
-  run: () => PromiseLike<{ data?: unknown; error: unknown }>,
+  run: () => PromiseLike<{ data?: unknown; error: unknown; status?: unknown }>,
   pick = (d: unknown) => d as T | null,
 ): Promise<BackendResult<T>> {
   try {
-    const { data, error } = await run();
-    return error ? { data: null, error: toError(error) } : { data: pick(data), error: null };
+    const { data, error, status } = await run();
+    return error ? { data: null, error: toError(error, status) } : { data: pick(data), error: null };
   } catch (e) {
     return { data: null, error: toError(e) };
   }
@@ -47,8 +49,9 @@ async function functionError(error: unknown): Promise<BackendFunctionError> {
   return { status: null, body: null };
 }
 
-export function createHostedBackend(url: string, anonKey: string): Backend {
-  const client = createClient(url, anonKey);
+/** `storageKey` keeps two clients of one page apart (tests sign in two users side by side). */
+export function createHostedBackend(url: string, anonKey: string, storageKey?: string): Backend {
+  const client = createClient(url, anonKey, storageKey ? { auth: { storageKey } } : undefined);
   const none = () => null;
   return {
     async invokeFunction(name, body) {
@@ -104,11 +107,11 @@ export function createHostedBackend(url: string, anonKey: string): Backend {
     countUnread: () =>
       wrap(
         async () => {
-          const { count, error } = await client
+          const { count, error, status } = await client
             .from('notifications')
             .select('id', { count: 'exact', head: true })
             .is('read_at', null);
-          return { data: count ?? 0, error };
+          return { data: count ?? 0, error, status };
         },
         (d) => Number(d) || 0,
       ),

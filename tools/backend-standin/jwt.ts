@@ -1,0 +1,46 @@
+// HS256 tokens of the stand-in: the public (anon) key, the service key and each session's
+// access token are signed with one secret, which is a setting (see secret.ts).
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
+
+export function signJwt(payload: Record<string, unknown>, secret: string): string {
+  const head = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64(JSON.stringify(payload));
+  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${sig}`;
+}
+
+/** The claims of a well-signed, unexpired token; null for anything else. */
+export function verifyJwt(token: string, secret: string, nowSec: number): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [head, body, sig] = parts;
+  const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  let got: Buffer;
+  try {
+    got = Buffer.from(sig, 'base64url');
+  } catch {
+    return null;
+  }
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+  try {
+    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
+    if (header.alg !== 'HS256') return null;
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    if (typeof claims !== 'object' || claims === null) return null;
+    if (typeof claims.exp === 'number' && claims.exp <= nowSec) return null;
+    return claims;
+  } catch {
+    return null;
+  }
+}
+
+/** The public key a backend-mode build carries: derived from the secret, so both sides agree. */
+export function anonKeyFor(secret: string): string {
+  return signJwt({ iss: 'quelmora-standin', role: 'anon', iat: 0 }, secret);
+}
+
+export function serviceKeyFor(secret: string): string {
+  return signJwt({ iss: 'quelmora-standin', role: 'service_role', iat: 0 }, secret);
+}
