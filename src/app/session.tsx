@@ -11,7 +11,7 @@ export interface SessionContextValue {
   profile: Profile | null;
   isAdmin: boolean;
   unread: number;
-  /** True while the stored session is being restored. */
+  /** True while the stored session is being restored, and until a signed-in user's account data first settles. */
   loading: boolean;
   /** Re-reads profile, admin flag and unread count. */
   refresh(): Promise<void>;
@@ -46,8 +46,14 @@ interface AccountData {
 }
 
 async function readAccount(userId: string): Promise<AccountData> {
-  const b = await getBackend();
-  const [p, a, u] = await Promise.all([b.readProfile(userId), b.readIsAdmin(userId), b.countUnread()]);
+  let p, a, u;
+  try {
+    const b = await getBackend();
+    [p, a, u] = await Promise.all([b.readProfile(userId), b.readIsAdmin(userId), b.countUnread()]);
+  } catch {
+    // A read that fails still settles: the session stays, with no profile, no admin flag, no count.
+    return { userId, profile: null, isAdmin: false, unread: 0 };
+  }
   return {
     userId,
     profile: isProfile(p.data) ? p.data : null,
@@ -58,7 +64,7 @@ async function readAccount(userId: string): Promise<AccountData> {
 
 function HostedSessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [restored, setRestored] = useState(false);
   // Account data is kept with the user it was read for, so a sign-out or a change of user
   // never shows the previous user's profile, admin flag or count.
   const [account, setAccount] = useState<AccountData | null>(null);
@@ -73,7 +79,7 @@ function HostedSessionProvider({ children }: { children: ReactNode }) {
       const { data } = await b.getSession();
       if (!live) return;
       setSession(data ?? null);
-      setLoading(false);
+      setRestored(true);
     });
     return () => {
       live = false;
@@ -98,6 +104,9 @@ function HostedSessionProvider({ children }: { children: ReactNode }) {
   const profile = current?.profile ?? null;
   const isAdmin = current?.isAdmin ?? false;
   const unread = current?.unread ?? 0;
+  // Still loading until the current user's first profile, admin and unread read has settled,
+  // also right after a sign-in: a screen that checks `isAdmin` must not decide before that.
+  const loading = !restored || (userId !== null && current === null);
 
   const value = useMemo(
     () => ({ session, profile, isAdmin, unread, loading, refresh }),
