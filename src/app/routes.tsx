@@ -15,15 +15,17 @@ const Empty: ComponentType = () => null;
 // One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
 const MarketsPage: ComponentType = MarketsScreen;
 const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ default: m.CoinPage })));
-const LoginPage: ComponentType = Empty;
+const LoginPage = lazy(() => import('../screens/account/LoginPage').then((m) => ({ default: m.LoginPage })));
 const AgentScreen: ComponentType = Empty;
 const PublicTrackRecordPage: ComponentType = Empty;
 const DeviceTrackRecordPage = lazy(() =>
   import('../screens/account/DeviceTrackRecordPage').then((m) => ({ default: m.DeviceTrackRecordPage })),
 );
-const AccountPage: ComponentType = Empty;
+const AccountPage = lazy(() =>
+  import('../screens/account/AccountPage').then((m) => ({ default: m.AccountPage })),
+);
 const InboxPage: ComponentType = Empty;
-const AdminPage: ComponentType = Empty;
+const AdminPage = lazy(() => import('../screens/account/AdminPage').then((m) => ({ default: m.AdminPage })));
 const RiskPage: ComponentType = Empty;
 const DownloadPage: ComponentType = Empty;
 const OnboardingOverlay: ComponentType = Empty;
