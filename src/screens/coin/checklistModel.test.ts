@@ -1,0 +1,259 @@
+import type { Checklist, ChecklistItem } from '../../engine/checklist/checklist';
+import type { MarketContext } from '../../market/context';
+import { translate, type TranslateFn } from '../../texts/i18n';
+import {
+  checklistPendingInit,
+  checklistSources,
+  checklistView,
+  compactUsdText,
+  DIAL_CIRCUMFERENCE,
+  dialGeometry,
+  formatChecklistParams,
+  localiseNumberText,
+} from './checklistModel';
+
+const LANGS = ['en', 'tr', 'ar', 'ru'] as const;
+
+/** The language's own form of a magnitude, written independently of the code under test. */
+function intl(lang: string, value: number, decimals: number, intDigits = 1): string {
+  return new Intl.NumberFormat(lang, {
+    minimumIntegerDigits: intDigits,
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value);
+}
+
+/** What Intl writes before a minus sign in this language (a left-to-right mark in Arabic). */
+const mark = (lang: string) => {
+  const text = new Intl.NumberFormat(lang).format(-1);
+  return text.slice(0, text.indexOf('-'));
+};
+
+describe('dial geometry', () => {
+  it.each([1, 29, 30, 31])('%i items: equal segments, a small gap, arcs from the top', (n) => {
+    const s = DIAL_CIRCUMFERENCE / n;
+    const g = Math.min(4, 0.28 * s);
+    const { segment, gap, arcs } = dialGeometry(n);
+    expect(segment).toBeCloseTo(s, 10);
+    expect(gap).toBeCloseTo(g, 10);
+    expect(arcs).toHaveLength(n);
+    arcs.forEach((arc, i) => {
+      expect(arc.start).toBeCloseTo(i * s + g / 2, 10);
+      expect(arc.length).toBeCloseTo(Math.max(0.5, s - g), 10);
+    });
+    // the last arc ends half a gap before the top again
+    expect(arcs[n - 1].start + arcs[n - 1].length + g / 2).toBeCloseTo(DIAL_CIRCUMFERENCE, 10);
+  });
+
+  it('keeps gaps under the stroke-cap trap: about 3 units for 29 to 31 items, 4 at most', () => {
+    expect(dialGeometry(31).gap).toBeCloseTo(2.95, 2);
+    expect(dialGeometry(30).gap).toBeCloseTo(3.05, 2);
+    expect(dialGeometry(29).gap).toBeCloseTo(3.15, 2);
+    expect(dialGeometry(1).gap).toBe(4);
+    expect(dialGeometry(0)).toMatchObject({ segment: DIAL_CIRCUMFERENCE, arcs: [] });
+  });
+});
+
+describe('compactUsdText', () => {
+  it.each(LANGS)('%s: a compact dollar amount with at most one decimal', (lang) => {
+    const f = new Intl.NumberFormat(lang, {
+      style: 'currency',
+      currency: 'USD',
+      notation: 'compact',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 1,
+    });
+    for (const v of [12_000_000, 3_450_000_000, 0, 987]) expect(compactUsdText(v, lang)).toBe(f.format(v));
+  });
+
+  it.each([
+    [12_000_000, '$12M'],
+    [12_340_000, '$12.3M'],
+    [0, '$0'],
+    [NaN, '—'],
+    [Infinity, '—'],
+  ])('in English %s reads %s', (v, text) => {
+    expect(compactUsdText(v, 'en')).toBe(text);
+  });
+
+  it('falls back to "$" and the whole number when the formatter throws', () => {
+    // an invalid language tag makes Intl throw a RangeError
+    expect(compactUsdText(12_345_678.6, 'not a tag!')).toBe('$12345679');
+  });
+});
+
+describe('localiseNumberText', () => {
+  it.each(LANGS)('%s: numbers in the language, signs and percent kept as typed', (lang) => {
+    const m = mark(lang);
+    const pct = (sign: string, body: string) =>
+      lang === 'tr' ? `${m}${sign}%${body}` : `${m}${sign}${body}%`;
+    const cases: [string, string][] = [
+      ['+1.25%', pct('+', intl(lang, 1.25, 2))],
+      ['\u22120.8%', pct('\u2212', intl(lang, 0.8, 1))],
+      ['-4.0', `${m}-${intl(lang, 4, 1)}`],
+      ['27.4', intl(lang, 27.4, 1)],
+      ['1234.5', intl(lang, 1234.5, 1)],
+      ['55%', `${lang === 'tr' ? '%' : ''}${intl(lang, 55, 0)}${lang === 'tr' ? '' : '%'}`],
+      ['05', intl(lang, 5, 0, 2)],
+      ['0', intl(lang, 0, 0)],
+      ['0.000012', intl(lang, 0.000012, 6)],
+      ['—', '—'],
+      ['↑', '↑'],
+      ['OB', 'OB'],
+      ['12:05', '12:05'],
+      ['USDT+USDC', 'USDT+USDC'],
+      ['', ''],
+      ['1.2.3', '1.2.3'],
+      ['+', '+'],
+    ];
+    for (const [text, want] of cases) expect(localiseNumberText(text, lang), text).toBe(want);
+  });
+
+  it.each([
+    ['en', '+1.25%', '+1.25%'],
+    ['tr', '+1.25%', '+%1,25'],
+    ['tr', '-0.93%', '-%0,93'],
+    ['ru', '1234.5', '1\u00a0234,5'],
+    ['en', '05', '05'],
+    ['tr', '05', '05'],
+    ['en', '12', '12'],
+    ['ar', '-1.1', '\u200e-1.1'],
+  ])('%s: %s reads %s', (lang, text, want) => {
+    expect(localiseNumberText(text, lang)).toBe(want);
+  });
+
+  it('keeps at most 20 decimals', () => {
+    const long = `0.${'1'.repeat(24)}`;
+    expect(localiseNumberText(long, 'en')).toBe(intl('en', Number(long), 20));
+    expect(localiseNumberText(long, 'en').split('.')[1]).toHaveLength(20);
+  });
+
+  it('keeps the digits as typed when the formatter throws', () => {
+    expect(localiseNumberText('+1.25%', 'not a tag!')).toBe('+1.25%');
+    expect(localiseNumberText('05', 'not a tag!')).toBe('05');
+  });
+});
+
+describe('formatChecklistParams', () => {
+  it.each(LANGS)('%s: words through the catalogue, volumes compact, numbers in the language', (lang) => {
+    const out = formatChecklistParams(
+      {
+        trend: 'up',
+        session: 'eu_us',
+        structure: 'bos_bull',
+        obv: 'net_buying',
+        vol: '12000000',
+        rate: '0.0100',
+        m: '05',
+        h: 3,
+        n: 9,
+        poi: 'OB',
+        dir: '↑',
+        utc: '14:30',
+        parts: 'USDT+USDC',
+        px: '+1.68%',
+      },
+      translate,
+      lang,
+    );
+    expect(out).toEqual({
+      trend: translate('trend.up').toLocaleLowerCase(lang),
+      session: translate('session.eu_us'),
+      structure: translate('smc.bos_bull'),
+      obv: translate('obv.net_buying'),
+      vol: compactUsdText(12_000_000, lang),
+      rate: intl(lang, 0.01, 4),
+      m: intl(lang, 5, 0, 2),
+      h: intl(lang, 3, 0),
+      n: intl(lang, 9, 0),
+      poi: 'OB',
+      dir: '↑',
+      utc: '14:30',
+      parts: 'USDT+USDC',
+      px: localiseNumberText('+1.68%', lang),
+    });
+  });
+
+  it('lower-cases the trend word with the language’s own rule', () => {
+    const t: TranslateFn = () => 'YÜKSELİŞ IŞIK';
+    expect(formatChecklistParams({ trend: 'up' }, t, 'tr').trend).toBe('yükseliş ışık');
+    expect(formatChecklistParams({ trend: 'up' }, translate, 'en').trend).toBe('up');
+  });
+
+  it('shows a code word the catalogue does not know as it stands, never as a key', () => {
+    const out = formatChecklistParams({ structure: 'sideways_x', session: 'moon' }, translate, 'en');
+    expect(out).toEqual({ structure: 'sideways_x', session: 'moon' });
+  });
+});
+
+describe('sources line', () => {
+  it('lists each provider once, contract first, then in source-key order', () => {
+    const ext: MarketContext = {
+      fearGreed: { source: 'Alternative.me', value: 40, label: '' },
+      dvol: { source: 'Deribit', last: 50, chg24hPct: 1, hi: 60, lo: 40, pctl: 0.5, days: 30 },
+      lsr: { source: 'Binance', points: [{ t: 1, longRatio: 0.5, shortRatio: 0.5 }] },
+      global: null,
+      snapshot: {
+        source: 'Bybit',
+        mark: 1,
+        index: 1,
+        fundingPct: 0,
+        nextFundingTime: null,
+        fundingIntervalH: null,
+      },
+      funding: { source: 'Bybit', points: [{ t: 1, ratePct: 0.01 }] },
+      options: { source: 'Deribit', putOi: 1, callOi: 1, pcr: 1, instruments: 2 },
+    };
+    expect(checklistSources({ source: 'Bybit' }, ext)).toEqual([
+      'Bybit',
+      'Binance',
+      'Deribit',
+      'Alternative.me',
+    ]);
+    expect(checklistSources({ source: '' }, { fearGreed: { source: '', value: 1, label: '' } })).toEqual([]);
+    expect(checklistSources({ source: 'Binance' }, {})).toEqual(['Binance']);
+  });
+});
+
+describe('checklist view', () => {
+  const item = (id: string, group: string, status: ChecklistItem['status'], src: string[]): ChecklistItem =>
+    ({ id, group, status, key: 'k', params: {}, src }) as ChecklistItem;
+  const list = (items: ChecklistItem[], score = 50): Checklist => ({
+    side: 'long',
+    items,
+    score,
+    passed: 0,
+    total: 0,
+    counts: { pass: 0, warn: 0, fail: 0, na: 0 },
+  });
+
+  it('counts only settled, available items per group and keeps the group order', () => {
+    const items = [
+      item('funding', 'derivatives', 'na', ['snapshot']),
+      item('trend_tf', 'trend', 'pass', ['analysis']),
+      item('oi_flow', 'derivatives', 'na', ['oi', 'hourBars']),
+      item('lsr', 'derivatives', 'pass', ['lsr']),
+      item('basis', 'derivatives', 'warn', ['snapshot']),
+    ];
+    const flags = { ...checklistPendingInit, lsr: false, oi: false };
+    const view = checklistView(list(items), flags);
+    expect(view.sections.map((s) => [s.group, s.passed, s.counted])).toEqual([
+      ['trend', 1, 1],
+      ['derivatives', 1, 1],
+    ]);
+    expect(view.rows.map((r) => r.pending)).toEqual([true, false, true, false, true]);
+    expect(view.loading).toBe(true);
+    const settled = checklistView(list(items), { ...flags, snapshot: false, hourBars: false });
+    expect(settled.loading).toBe(false);
+    expect(settled.sections[1]).toMatchObject({ passed: 1, counted: 2 });
+  });
+
+  it.each([
+    [70, 'go'],
+    [69, 'mixed'],
+    [45, 'mixed'],
+    [44, 'stop'],
+  ])('a score of %i reads %s', (score, verdict) => {
+    expect(checklistView(list([], score), checklistPendingInit).verdict).toBe(verdict);
+  });
+});
