@@ -6,6 +6,16 @@ import { ProbComponents, StateTiles, VetoCallouts, stateTiles } from './Overview
 import { confluenceValueText, defaultPlan, ladderLevels, ringSegmentPath } from './overviewModel';
 import { makeAnalysis, makeForecast, makeResponse } from './testFixtures';
 
+// The checklist panel's loads stay pending here; its own tests settle them.
+vi.mock('../../market/caches', () => ({
+  fetchCandles: vi.fn(() => new Promise(() => {})),
+  fetchContracts: vi.fn(),
+}));
+vi.mock('../../market/context', async (orig) => ({
+  ...(await orig<typeof import('../../market/context')>()),
+  fetchMarketContext: vi.fn(() => new Promise(() => {})),
+}));
+
 beforeEach(() => {
   vi.stubGlobal('matchMedia', () => ({ matches: true }));
 });

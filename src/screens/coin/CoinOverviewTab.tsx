@@ -2,6 +2,7 @@
 import { StoryPanel } from '../../assistant/narrative';
 import { QaPanel } from '../../assistant/QaPanel';
 import type { AnalysisResponse } from '../../engine/service/service';
+import { ChecklistPanel } from './ChecklistPanel';
 import { ConfluenceRing, LevelLadder, PlanSnapshot } from './OverviewLevels';
 import { ProbComponents, StateTiles, VetoCallouts } from './OverviewPanels';
 import { ProbabilityGauge } from './ProbabilityGauge';
@@ -32,6 +33,7 @@ export function CoinOverviewTab({ response, onOpenPlan }: CoinOverviewTabProps) 
       </div>
       <StateTiles analysis={analysis} base={contract.base} />
       <StoryPanel analysis={analysis} contract={contract} />
+      <ChecklistPanel key={`${analysis.sym}-${analysis.tf}`} analysis={analysis} contract={contract} />
       <VetoCallouts forecast={f} />
       <ConfluenceRing forecast={f} />
       <div className="cx-pair">

@@ -10,7 +10,12 @@ import { CoinPage } from './CoinPage';
 import { makeResponse } from './testFixtures';
 
 vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
-vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn() }));
+vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn(), fetchContracts: vi.fn(async () => []) }));
+// the checklist's context sources stay out of these tests
+vi.mock('../../market/context', async (orig) => ({
+  ...(await orig<typeof import('../../market/context')>()),
+  fetchMarketContext: vi.fn(() => new Promise(() => {})),
+}));
 vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));
 
 const analyze = vi.mocked(analysisApi.analyze);
@@ -93,7 +98,7 @@ describe('CoinPage loads', () => {
     expect(screen.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', 'cx-tab-overview');
     expect(screen.getByRole('img', { name: /^Chance of a higher close in 6 bars: 62%/ })).toBeInTheDocument();
     expect(screen.getByText(/^Demo mode/)).toBeInTheDocument();
-    expect(screen.getByText(/^Not investment advice/)).toBeInTheDocument();
+    expect(container.querySelector('.cx-foot')).toHaveTextContent(/^Not investment advice/);
     expect(logged).toHaveBeenCalledTimes(1);
   });
 
