@@ -5,6 +5,7 @@ import { randomBars } from '../src/engine/fixtures/bars';
 import { lastResult } from './harness';
 import { analysisSection, scanSection } from './analysis';
 import { assistantSection } from './assistant';
+import { checklistSection } from './checklist';
 import { engineSection } from './engine';
 import { indicatorSection } from './indicators';
 import { trackPassSection, trackReadSection } from './track';
@@ -28,6 +29,10 @@ export async function main(): Promise<void> {
   const read = trackReadSection();
   console.log(`\nFull device log read with its statistics: ${read.toFixed(3)} ms median; target 10 ms`);
   await trackPassSection();
+  const checklist = await checklistSection();
+  console.log(
+    `\nbuildChecklist per evaluation (ETHUSDT, stand-in data): ${checklist.toFixed(3)} ms median; target 2 ms`,
+  );
   // Reading the sink keeps every measured result alive to the end of the run.
   if (lastResult() === undefined) console.log('(no result kept)');
 }
