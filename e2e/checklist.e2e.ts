@@ -211,11 +211,8 @@ describe('pre-trade checklist', () => {
       await shot(page, name);
       await showPanel(page, 1400);
       await shot(page, `${name}-lower`);
-      // (the bottom tab bar's English labels fail label-content-name-mismatch in Arabic; not this panel's)
-      expect(
-        (await axeSerious(page)).filter((v) => v.includes('ptc')),
-        name,
-      ).toEqual([]);
+      // the panel itself (the shell around it has findings of its own in Arabic and in light)
+      expect(await axeSerious(page, '.ptc'), name).toEqual([]);
       expect(pageErrors(page), name).toEqual([]);
       await context.close();
     }

@@ -144,21 +144,22 @@ export function withApp(opts: { standin?: StandinOptions | false } = {}): AppUnd
 }
 
 /**
- * Runs axe-core on the page as it stands and returns the serious and critical violations, each
- * as "rule: target, target" so a failing test says where to look.
+ * Runs axe-core on the page as it stands (or only inside the element that `within` selects) and
+ * returns the serious and critical violations, each as "rule: target, target" so a failing test
+ * says where to look.
  */
-export async function axeSerious(page: Page): Promise<string[]> {
+export async function axeSerious(page: Page, within?: string): Promise<string[]> {
   const source = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   await page.addScriptTag({ content: source });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<AxeResults> } }).axe;
+  const violations = await page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document | string) => Promise<AxeResults> } }).axe;
     interface AxeResults {
       violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
     }
-    const res = await axe.run(document);
+    const res = await axe.run(sel ?? document);
     return res.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  }, within);
   return violations;
 }
