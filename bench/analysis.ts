@@ -68,11 +68,23 @@ export function analysisSection(bars: readonly Bar[], htf: readonly Bar[], btc: 
     );
     return monteCarlo(r.wf?.oos.winRate ?? 0.5, pl.netRR, 1);
   };
+  // One committed edit of the plan editor: a new risk gives a new plan and a new simulation
+  // (a balance edit would reuse the simulation). The risk alternates so nothing is reused.
+  let edit = 0;
+  const planEdit = () => {
+    const riskPct = 1 + (edit++ % 20) / 10;
+    const pl = buildPlan({
+      ...referencePlanInputs({ side, contract, atr: a.tech.atr, wf: a.wf }),
+      riskPct,
+    });
+    return monteCarlo(a.wf?.oos.winRate ?? 0.5, pl.netRR, riskPct);
+  };
   const rows: [string, number][] = [
     ['buildAnalysis (candles → record)', medianMs(record, { samples: 15 })],
     ['reference plan', medianMs(plan)],
-    ['Monte Carlo, 1000 runs × 80 trades', medianMs(mc, { samples: 15 })],
-    ['record + plan + Monte Carlo', medianMs(whole, { samples: 15 })],
+    ['Monte Carlo, 1000 runs × 80 trades (target 0.5)', medianMs(mc, { samples: 15 })],
+    ['record + plan + Monte Carlo (target 2)', medianMs(whole, { samples: 15 })],
+    ['plan editor: one committed edit, plan + Monte Carlo (target 1)', medianMs(planEdit, { samples: 15 })],
   ];
   printTable(`Analysis, ${bars.length} bars (median ms)`, ['step', 'ms'], rows);
   return rows[3][1];

@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
   );
   const whole = analysisSection(bars, htf, randomBars(500, 99, 0.0001));
   console.log(
-    `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 15 ms`,
+    `\nWhole on-device analysis with plan and Monte Carlo: ${whole.toFixed(3)} ms median; target 2 ms`,
   );
   const slowest = assistantSection(bars, htf, randomBars(500, 99, 0.0001));
   console.log(`\nSlowest assistant step: ${slowest.toFixed(4)} ms median; target 0.5 ms`);

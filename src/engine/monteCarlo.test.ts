@@ -89,3 +89,67 @@ describe('monteCarlo', () => {
     expect(r.ruinProbPct).toBeLessThanOrEqual(100);
   });
 });
+
+describe('monteCarlo draws', () => {
+  it('gives the same figures for a short call before and after a long one, and for one longer than any kept', () => {
+    const short = () => monteCarlo(0.5, 1.5, 2, 10, 7);
+    const before = short();
+    monteCarlo(0.5, 1.5, 2, 80, 1000);
+    expect(short()).toEqual(before);
+    // 2000 runs × 600 trades are more draws than are kept between calls
+    const long = monteCarlo(0.5, 1.5, 2, 600, 2000);
+    expect(short()).toEqual(before);
+    expect(monteCarlo(0.5, 1.5, 2, 600, 2000)).toEqual(long);
+    // the first seven runs of ten trades are the first 70 draws of the generator
+    const draws = Array.from({ length: 70 }, parkMiller(1337));
+    const finals = Array.from({ length: 7 }, (_, r) =>
+      draws.slice(r * 10, r * 10 + 10).reduce((eq, u) => eq * (u < 0.5 ? 1.03 : 0.98), 1),
+    ).sort((x, y) => x - y);
+    expect(before.medianGrowthPct).toBeCloseTo((finals[3] - 1) * 100, 10);
+  });
+});
+
+describe('monteCarlo wins', () => {
+  // A straightforward run of the same draws, comparing each draw with the win rate.
+  function reference(winRate: number, rr: number, riskPct: number, trades: number, runs: number) {
+    const next = parkMiller(1337);
+    const rho = Math.max(0.001, riskPct / 100);
+    const finals: number[] = [];
+    let ruined = 0;
+    for (let r = 0; r < runs; r++) {
+      let eq = 1;
+      let peak = 1;
+      let hit = false;
+      for (let t = 0; t < trades; t++) {
+        eq *= next() < winRate ? 1 + rho * rr : 1 - rho;
+        peak = Math.max(peak, eq);
+        if ((peak - eq) / peak >= 0.25) hit = true;
+      }
+      if (hit) ruined++;
+      finals.push(eq);
+    }
+    finals.sort((x, y) => x - y);
+    const q = (p: number) => (finals[Math.floor(p * (runs - 1))] - 1) * 100;
+    return {
+      ruinProbPct: (ruined / runs) * 100,
+      medianGrowthPct: q(0.5),
+      p10GrowthPct: q(0.1),
+      p90GrowthPct: q(0.9),
+    };
+  }
+  const draws = Array.from({ length: 200 }, parkMiller(1337));
+
+  it.each([
+    ['a win rate equal to a draw (that draw loses)', draws[3]],
+    ['just above that draw', draws[3] + 1e-17 + Number.EPSILON * draws[3]],
+    ['another draw', draws[117]],
+    ['0', 0],
+    ['1', 1],
+    ['above 1', 1.5],
+    ['below 0', -0.2],
+    ['not a number', Number.NaN],
+    ['a tiny one', 1e-12],
+  ])('counts the same wins as comparing each draw: %s', (_, winRate) => {
+    expect(monteCarlo(winRate, 1.7, 3, 20, 10)).toEqual(reference(winRate, 1.7, 3, 20, 10));
+  });
+});

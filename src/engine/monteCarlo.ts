@@ -10,15 +10,57 @@ export interface MonteCarloResult {
 
 const MODULUS = 2147483647;
 
+function firstState(seed: number): number {
+  const state = seed % MODULUS;
+  return state <= 0 ? state + MODULUS - 1 : state;
+}
+
+// state < 2^31 and 16807 < 2^15, so the product stays below 2^46: exact in a double.
+const nextState = (state: number): number => (state * 16807) % MODULUS;
+
 /** Park–Miller minimal standard generator: values in [0, 1). */
 export function parkMiller(seed = 1337): () => number {
-  let state = seed % MODULUS;
-  if (state <= 0) state += MODULUS - 1;
+  let state = firstState(seed);
   return () => {
-    // state < 2^31 and 16807 < 2^15, so the product stays below 2^46: exact in a double.
-    state = (state * 16807) % MODULUS;
+    state = nextState(state);
     return (state - 1) / (MODULUS - 1);
   };
+}
+
+/** Draws kept between calls: enough for 1000 runs of 80 trades and then some (4 MB at most). */
+const keptDrawsMax = 1 << 20;
+let keptDraws = new Int32Array(0);
+
+/**
+ * The first `count` draws of `parkMiller(1337)`, each kept as its integer numerator
+ * (state − 1, the draw being that over 2147483646). Every call of `monteCarlo` draws this same
+ * sequence from the start, so it is drawn once and kept; an unusually long one is drawn for the
+ * call alone.
+ */
+function seededDraws(count: number): Int32Array {
+  if (count <= keptDraws.length) return keptDraws;
+  const out = new Int32Array(count);
+  let state = firstState(1337);
+  for (let i = 0; i < count; i++) {
+    state = nextState(state);
+    out[i] = state - 1;
+  }
+  if (count <= keptDrawsMax) keptDraws = out;
+  return out;
+}
+
+/**
+ * The smallest numerator whose draw is not below the win rate: a draw wins exactly when its
+ * numerator is smaller. Division by a positive constant keeps the order of the numerators, so
+ * the comparison gives the same wins as comparing the draws themselves.
+ */
+function winThreshold(winRate: number): number {
+  if (!(winRate > 0)) return 0;
+  if (winRate > 1) return MODULUS - 1;
+  let t = Math.ceil(winRate * (MODULUS - 1));
+  while (t > 0 && (t - 1) / (MODULUS - 1) >= winRate) t--;
+  while (t < MODULUS - 1 && t / (MODULUS - 1) < winRate) t++;
+  return t;
 }
 
 /**
@@ -34,25 +76,33 @@ export function monteCarlo(
   runs = 1000,
   ruinDrawdown = 0.25,
 ): MonteCarloResult {
-  const next = parkMiller(1337);
+  const draws = seededDraws(Math.max(0, trades) * Math.max(0, runs));
+  const threshold = winThreshold(winRate);
   const rho = Math.max(0.001, riskPct / 100);
-  const winFactor = 1 + rho * rewardRisk;
-  const lossFactor = 1 - rho;
-  const finals: number[] = [];
+  // factor[1] for a win, factor[0] for a loss; peakOrEquity picks the new peak. Indexing by a
+  // computed bit instead of branching keeps the loop free of unpredictable jumps, which are
+  // most of its cost on a phone.
+  const factor = new Float64Array([1 - rho, 1 + rho * rewardRisk]);
+  const peakOrEquity = new Float64Array(2);
+  const finals = new Float64Array(Math.max(0, runs));
   let ruined = 0;
+  let k = 0;
   for (let r = 0; r < runs; r++) {
     let equity = 1;
     let peak = 1;
-    let hitRuin = false;
+    let hitRuin = 0;
     for (let t = 0; t < trades; t++) {
-      equity *= next() < winRate ? winFactor : lossFactor;
-      if (equity > peak) peak = equity;
-      if (!hitRuin && (peak - equity) / peak >= ruinDrawdown) hitRuin = true;
+      // the sign bit of (numerator − threshold) is 1 exactly for a win
+      equity *= factor[((draws[k++] - threshold) | 0) >>> 31];
+      peakOrEquity[0] = peak;
+      peakOrEquity[1] = equity;
+      peak = peakOrEquity[Number(equity > peak)];
+      hitRuin |= Number((peak - equity) / peak >= ruinDrawdown);
     }
-    if (hitRuin) ruined++;
-    finals.push(equity);
+    ruined += hitRuin;
+    finals[r] = equity;
   }
-  finals.sort((a, b) => a - b);
+  finals.sort();
   const pct = (q: number) => (runs > 0 ? (finals[Math.floor(q * (runs - 1))] - 1) * 100 : 0);
   return {
     ruinProbPct: runs > 0 ? (ruined / runs) * 100 : 0,
