@@ -6,7 +6,9 @@ import type { AnalysisResponse } from '../../engine/service/service';
 import type { TranslateFn } from '../../texts/i18n';
 
 /** The walk-forward multiples when usable; otherwise the plan falls back to its defaults. */
-function wfMultiples(wf: AnalysisResponse['analysis']['wf']): { slMult: number; tpMult: number } | null {
+export function wfMultiples(
+  wf: AnalysisResponse['analysis']['wf'],
+): { slMult: number; tpMult: number } | null {
   if (!wf || !Number.isFinite(wf.slMult) || !Number.isFinite(wf.tpMult)) return null;
   return { slMult: wf.slMult, tpMult: wf.tpMult };
 }
