@@ -9,6 +9,8 @@ import { useTranslator } from '../../texts/i18n';
 import '../../styles/coin.css';
 import { CoinHeader } from './CoinHeader';
 import { CoinOverviewTab } from './CoinOverviewTab';
+import { PlanTab } from './CoinPlanTab';
+import { ProofTab } from './CoinProofTab';
 import { CoinTabBar } from './CoinTabBar';
 import { readStoredTab, storeTab, type CoinTab } from './coinTabs';
 import { useCoinData } from './useCoinData';
@@ -87,6 +89,8 @@ export function CoinPage() {
           <CoinTabBar tab={tab} selectTab={selectTab} response={response} base={base} compact={compact} />
           <div id="cx-panel" role="tabpanel" aria-labelledby={`cx-tab-${tab}`} className="cx-panel">
             {tab === 'overview' && <CoinOverviewTab response={response} onOpenPlan={openPlan} />}
+            {tab === 'proof' && <ProofTab response={response} />}
+            {tab === 'plan' && <PlanTab response={response} />}
           </div>
           <p className="cx-foot muted small">{t('common.notAdvice')}</p>
         </>
