@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-standin', 'coverage', 'node_modules'] },
+  { ignores: ['dist', 'dist-standin', 'dist-backend', '.backend-standin', 'coverage', 'node_modules'] },
   { files: ['**/*.cjs'], languageOptions: { globals: globals.node, sourceType: 'commonjs' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,12 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { anonKeyFor } from './tools/backend-standin/jwt.ts';
+import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
 
 // Modes: "production" (real exchange hosts, dist/) and "standin" (every market host points at
 // the local market stand-in of tools/market-standin on STANDIN_PORT, dist-standin/), used by the
-// browser tests and `npm run demo`.
+// browser tests and `npm run demo`, and "backend" (the same market hosts, and the backend
+// settings pointed at the local backend stand-in of tools/backend-standin on BACKEND_PORT, with
+// the public key derived from the stand-in's secret setting; dist-backend/).
 export default defineConfig(({ mode }) => {
-  const standin = mode === 'standin';
+  const backend = mode === 'backend';
+  const standin = mode === 'standin' || backend;
   const port = Number(process.env.STANDIN_PORT ?? 5901);
   const base = `http://127.0.0.1:${port}`;
   const standinHosts: Record<string, string> = {
@@ -15,6 +20,12 @@ export default defineConfig(({ mode }) => {
     VITE_DERIBIT_HOST: `${base}/deribit`,
     VITE_COINGECKO_HOST: `${base}/coingecko`,
     VITE_FNG_HOST: `${base}/fng`,
+    ...(backend
+      ? {
+          VITE_BACKEND_URL: `http://127.0.0.1:${backendStandinPort()}`,
+          VITE_BACKEND_ANON_KEY: anonKeyFor(standinSecret()),
+        }
+      : {}),
   };
   return {
     base: '/',
@@ -63,7 +74,7 @@ export default defineConfig(({ mode }) => {
         )
       : {},
     build: {
-      outDir: standin ? 'dist-standin' : 'dist',
+      outDir: backend ? 'dist-backend' : standin ? 'dist-standin' : 'dist',
       sourcemap: false,
     },
     preview: { host: '127.0.0.1' },

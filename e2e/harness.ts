@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
+import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
 
 const require = createRequire(import.meta.url);
 
@@ -13,6 +14,8 @@ const require = createRequire(import.meta.url);
 export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
 export const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 5901);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+/** Where the backend-mode build looks for the backend stand-in. */
+export const BACKEND_PORT = Number(process.env.BACKEND_PORT ?? 5903);
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -50,15 +53,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Serves the stand-in build with the history fallback, as the site does. */
-export async function serveApp(): Promise<PreviewServer> {
-  if (!existsSync('dist-standin/index.html')) {
-    throw new Error('dist-standin/ is missing: run `npm run build:standin` first.');
+/** Serves a stand-in build (dist-standin/, or dist-backend/ for "backend") with the history fallback, as the site does. */
+export async function serveApp(build: 'standin' | 'backend' = 'standin'): Promise<PreviewServer> {
+  const outDir = build === 'backend' ? 'dist-backend' : 'dist-standin';
+  if (!existsSync(`${outDir}/index.html`)) {
+    throw new Error(`${outDir}/ is missing: run \`npm run build:${build}\` first.`);
   }
   return preview({
-    mode: 'standin',
+    mode: build,
     logLevel: 'error',
-    build: { outDir: 'dist-standin' },
+    build: { outDir },
     preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
   });
 }
@@ -121,23 +125,37 @@ export interface AppUnderTest {
   server: PreviewServer;
   /** Only when the file asked for a stand-in. */
   standin: Standin;
+  /** Only for the backend-mode build: the backend stand-in on BACKEND_PORT. */
+  backend: BackendStandin;
 }
 
 /**
  * Registers the hooks of one browser-test file: the market stand-in (unless `standin` is false),
- * the built app served on APP_PORT and a browser; all three are closed after the file. The fields
+ * with `build: 'backend'` the backend stand-in and the backend-mode build, the built app served
+ * on APP_PORT and a browser; all are closed after the file. The fields
  * of the returned object are set once the file's first hook has run.
  */
-export function withApp(opts: { standin?: StandinOptions | false } = {}): AppUnderTest {
+export function withApp(
+  opts: { standin?: StandinOptions | false; build?: 'standin' | 'backend' } = {},
+): AppUnderTest {
   const app = {} as AppUnderTest;
   beforeAll(async () => {
     if (opts.standin !== false) app.standin = await startStandin(opts.standin ?? {});
-    app.server = await serveApp();
+    if (opts.build === 'backend') {
+      // The backend's functions analyse against the same market stand-in the page reads.
+      app.backend = await startBackendStandin({
+        port: BACKEND_PORT,
+        marketUrl: app.standin?.url,
+        appOrigins: [APP_URL],
+      });
+    }
+    app.server = await serveApp(opts.build);
     app.browser = await launchBrowser();
   });
   afterAll(async () => {
     await app.browser?.close();
     await app.server?.close();
+    await app.backend?.close();
     await app.standin?.close();
   });
   return app;

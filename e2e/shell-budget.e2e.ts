@@ -2,11 +2,10 @@
 // chunk it imports statically, and the offline cache's registration script), gzip-compressed.
 // Later screens, the chart library and the hosted-backend client load on demand and must stay
 // out of it.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = 'dist-standin';
 export const startBudgetBytes = 170_000;
 
 function scriptsOf(html: string): string[] {
@@ -24,7 +23,7 @@ function staticImports(code: string): string[] {
   return out;
 }
 
-function startChunks(): Map<string, Buffer> {
+function startChunks(dist: string): Map<string, Buffer> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const seen = new Map<string, Buffer>();
   const queue = scriptsOf(html).map((src) => src.replace(/^\//, ''));
@@ -43,22 +42,37 @@ function startChunks(): Map<string, Buffer> {
 }
 
 describe('start bundle', () => {
-  it('stays within the budget and leaves later pieces to load on demand', () => {
-    expect(existsSync(join(dist, 'index.html'))).toBe(true);
-    const chunks = startChunks();
-    let total = 0;
-    const sizes: string[] = [];
-    for (const [file, code] of chunks) {
-      const gz = gzipSync(code, { level: 9 }).length;
-      total += gz;
-      sizes.push(`${file}: ${(gz / 1000).toFixed(1)} kB`);
-    }
-    console.log(`start bundle ${(total / 1000).toFixed(1)} kB gzip\n  ${sizes.join('\n  ')}`);
-    expect(chunks.size).toBeGreaterThanOrEqual(2);
-    expect(total).toBeLessThanOrEqual(startBudgetBytes);
-    const all = [...chunks.values()].map((c) => c.toString('utf8')).join('\n');
-    expect(all).not.toContain('supabase-js');
-    expect(all).not.toContain('Lightweight Charts');
+  // Demo mode (dist-standin/) and backend mode (dist-backend/, built by the browser tests' set-up).
+  it.each(['dist-standin', 'dist-backend'])(
+    '%s stays within the budget and leaves later pieces to load on demand',
+    (dist) => {
+      expect(existsSync(join(dist, 'index.html'))).toBe(true);
+      const chunks = startChunks(dist);
+      let total = 0;
+      const sizes: string[] = [];
+      for (const [file, code] of chunks) {
+        const gz = gzipSync(code, { level: 9 }).length;
+        total += gz;
+        sizes.push(`${file}: ${(gz / 1000).toFixed(1)} kB`);
+      }
+      console.log(`${dist}: start bundle ${(total / 1000).toFixed(1)} kB gzip\n  ${sizes.join('\n  ')}`);
+      expect(chunks.size).toBeGreaterThanOrEqual(2);
+      expect(total).toBeLessThanOrEqual(startBudgetBytes);
+      const all = [...chunks.values()].map((c) => c.toString('utf8')).join('\n');
+      expect(all).not.toContain('supabase-js');
+      expect(all).not.toContain('Lightweight Charts');
+    },
+  );
+
+  it('the backend-mode build carries the hosted client, outside the start bundle', () => {
+    const start = new Set(startChunks('dist-backend').keys());
+    const withClient = readdirSync('dist-backend/assets')
+      .map((f) => `assets/${f}`)
+      .filter(
+        (f) => f.endsWith('.js') && readFileSync(join('dist-backend', f), 'utf8').includes('supabase-js'),
+      );
+    expect(withClient.length).toBeGreaterThan(0);
+    for (const f of withClient) expect(start.has(f)).toBe(false);
   });
 
   it('follows static imports but not dynamic ones', () => {
