@@ -16,7 +16,7 @@ const Empty: ComponentType = () => null;
 const MarketsPage: ComponentType = MarketsScreen;
 const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ default: m.CoinPage })));
 const LoginPage = lazy(() => import('../screens/account/LoginPage').then((m) => ({ default: m.LoginPage })));
-const AgentScreen: ComponentType = Empty;
+const AgentScreen = lazy(() => import('../screens/agent/AgentScreen'));
 const PublicTrackRecordPage: ComponentType = Empty;
 const DeviceTrackRecordPage = lazy(() =>
   import('../screens/account/DeviceTrackRecordPage').then((m) => ({ default: m.DeviceTrackRecordPage })),

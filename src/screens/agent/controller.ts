@@ -1,0 +1,465 @@
+// The agent's scan flow without a framework: it owns the screen's state as one immutable
+// snapshot (a new object on every change, the same object otherwise) and lets the screen
+// subscribe to it. Services, the clock, the timers and the session gate are handed in, so the
+// whole flow runs under test with fake ones.
+import type { BtcContext } from '../../engine/analysis/record';
+import type { ScanRow } from '../../engine/scanRow';
+import { ApiError, type AnalysisApi, type ScanFailure, type ScanResult } from '../../engine/service/service';
+import type { CoinGroupId } from '../../market/groups';
+import { coinGroups } from '../../market/groups';
+import type { Contract, Timeframe } from '../../market/types';
+import type { AgentCommand } from './ranking';
+import { isScanRow, normaliseScanRow } from './rowCheck';
+import {
+  cooldownSeconds,
+  isCompleteScan,
+  loadFilter,
+  loadStoredScan,
+  logScanRows,
+  readSnapshot,
+  saveFilter,
+  saveScan,
+  storeSnapshot,
+  type AgentFilter,
+  type ScanSnapshot,
+  type StoredScan,
+  type Universe,
+} from './store';
+
+export const maxScanCoins = 20;
+export const minVolumeUsd = 5_000_000;
+export const staleScanMs = 15 * 60_000;
+export const btcRefreshMs = 120_000;
+export const clockTickMs = 30_000;
+export const copiedMs = 2_000;
+export const agentTimeframes: readonly Timeframe[] = [15, 60, 240, 1440];
+
+export interface LiveView {
+  rows: readonly ScanRow[];
+  failed: readonly ScanFailure[];
+  total: number;
+}
+
+export interface AgentState {
+  universe: Universe;
+  tf: Timeframe;
+  cmd: AgentCommand;
+  stored: StoredScan | null;
+  snapshot: ScanSnapshot | null;
+  live: LiveView | null;
+  retrying: readonly string[];
+  error: string | null;
+  expanded: string | null;
+  /** The 30 s clock the row cards read. */
+  now: number;
+  /** The clock moved on after each save too: the scan age and the changes read it. */
+  ageNow: number;
+  filter: AgentFilter;
+  recordVersion: number;
+  /** undefined while not known yet, null after a failed fetch. */
+  btc: BtcContext | null | undefined;
+  copied: boolean;
+  canScan: boolean;
+}
+
+export interface AgentTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+export interface AgentServices {
+  scan: AnalysisApi['scan'];
+  fetchContracts: () => Promise<Contract[]>;
+  loadFavourites: () => string[];
+  fetchBtcContext: () => Promise<BtcContext | null>;
+  logRows?: (rows: readonly unknown[]) => void;
+  /** Writes a text to the clipboard; true when it got there. */
+  copy: (text: string) => Promise<boolean>;
+  /** The system share sheet, when the platform has one. */
+  share?: ((data: { title: string; text: string }) => Promise<void>) | null;
+}
+
+export interface AgentControllerOptions {
+  services: AgentServices;
+  now?: () => number;
+  timers?: AgentTimers;
+  backendConfigured: boolean;
+  canScan: boolean;
+}
+
+interface ScanRun {
+  ctrl: AbortController;
+  userStopped: boolean;
+}
+
+const browserTimers: AgentTimers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** The symbols a scan of the universe takes: the 20 most traded above 5 M USD, ties by symbol. */
+export function chooseCoins(
+  contracts: readonly Contract[],
+  universe: Universe,
+  favourites: readonly string[],
+): string[] {
+  const fav = new Set(favourites);
+  const inUniverse = (c: Contract) => {
+    if (universe === 'top') return true;
+    if (universe === 'fav') return fav.has(c.sym);
+    return coinGroups[universe as CoinGroupId].includes(c.base);
+  };
+  return contracts
+    .filter((c) => c.vol24Usd > minVolumeUsd && inUniverse(c))
+    .sort((a, b) => b.vol24Usd - a.vol24Usd || (a.sym < b.sym ? -1 : a.sym > b.sym ? 1 : 0))
+    .slice(0, maxScanCoins)
+    .map((c) => c.sym);
+}
+
+const symOf = (row: unknown): string => {
+  const sym = (row as { sym?: unknown } | null)?.sym;
+  return typeof sym === 'string' ? sym : '?';
+};
+
+/** With a backend, a scanned BTCUSDT row with a trend and a finite ADX stands in for the live context. */
+export function scanBtcRow(rows: readonly ScanRow[], backendConfigured: boolean): ScanRow | null {
+  if (!backendConfigured) return null;
+  const row = rows.find((r) => r.sym === 'BTCUSDT');
+  return row && row.trend !== undefined && typeof row.adx === 'number' && Number.isFinite(row.adx)
+    ? row
+    : null;
+}
+
+/** How old the stored scan is by the screen's clock. */
+export const scanAgeOf = (s: Pick<AgentState, 'stored' | 'ageNow'>): number =>
+  s.stored ? Math.max(0, s.ageNow - s.stored.ts) : 0;
+
+/** A stored scan older than 15 minutes, while no scan runs. */
+export const isStaleScan = (s: Pick<AgentState, 'stored' | 'ageNow' | 'live'>): boolean =>
+  s.stored !== null && s.live === null && scanAgeOf(s) > staleScanMs;
+
+const errorWord = (e: unknown): string => (e instanceof ApiError ? e.code : 'network');
+
+export class AgentController {
+  private state: AgentState;
+  private readonly listeners = new Set<() => void>();
+  private readonly services: AgentServices;
+  private readonly clock: () => number;
+  private readonly timers: AgentTimers;
+  private readonly backendConfigured: boolean;
+  private run: ScanRun | null = null;
+  private readonly retries = new Set<AbortController>();
+  private tickTimer: unknown = null;
+  private btcTimer: unknown = null;
+  private copiedTimer: unknown = null;
+  private btcSeq = 0;
+  private live = false;
+
+  constructor(opts: AgentControllerOptions) {
+    this.services = opts.services;
+    this.clock = opts.now ?? Date.now;
+    this.timers = opts.timers ?? browserTimers;
+    this.backendConfigured = opts.backendConfigured;
+    const now = this.clock();
+    this.state = {
+      universe: 'top',
+      tf: 60,
+      cmd: 'long',
+      stored: loadStoredScan('top', 60),
+      snapshot: readSnapshot('top', 60),
+      live: null,
+      retrying: [],
+      error: null,
+      expanded: null,
+      now,
+      ageNow: now,
+      filter: loadFilter(),
+      recordVersion: 0,
+      btc: undefined,
+      copied: false,
+      canScan: opts.canScan,
+    };
+  }
+
+  // ---- subscription ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): AgentState => this.state;
+
+  private set(patch: Partial<AgentState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+    this.syncBtcSource();
+  }
+
+  // ---- lifecycle ----
+
+  /** Starts the clocks; called when the screen mounts (again after a stop, as StrictMode does). */
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    this.btcFetched = false;
+    this.tickTimer = this.timers.setInterval(() => {
+      const t = this.clock();
+      this.set({ now: t, ageNow: t });
+    }, clockTickMs);
+    this.btcTimer = this.timers.setInterval(() => this.refreshBtc(), btcRefreshMs);
+    const now = this.clock();
+    // the first change of state also fetches the live BTC context when no scanned row stands in
+    this.set({ now, ageNow: now });
+  }
+
+  /** Leaves the screen: aborts the scan and every retry and stops every timer. */
+  stop(): void {
+    if (!this.live) return;
+    this.live = false;
+    this.abortAll();
+    this.btcSeq++;
+    for (const id of [this.tickTimer, this.btcTimer]) if (id !== null) this.timers.clearInterval(id);
+    if (this.copiedTimer !== null) this.timers.clearTimeout(this.copiedTimer);
+    this.tickTimer = this.btcTimer = this.copiedTimer = null;
+    if (this.state.live || this.state.retrying.length > 0 || this.state.copied)
+      this.set({ live: null, retrying: [], copied: false });
+  }
+
+  setCanScan(canScan: boolean): void {
+    if (canScan !== this.state.canScan) this.set({ canScan });
+  }
+
+  /** The scan's rows when it is running, else the stored scan's. */
+  shownRows(): readonly ScanRow[] {
+    return this.state.live?.rows ?? this.state.stored?.rows ?? [];
+  }
+
+  // ---- BTC context ----
+
+  btcFromScan(): ScanRow | null {
+    return scanBtcRow(this.shownRows(), this.backendConfigured);
+  }
+
+  private btcFetched = false;
+
+  private syncBtcSource(): void {
+    if (!this.live) return;
+    // Coming back to the live source (the scanned BTC row went away) fetches at once.
+    if (this.btcFromScan() !== null) this.btcFetched = false;
+    else if (!this.btcFetched) this.refreshBtc();
+  }
+
+  private refreshBtc(): void {
+    if (!this.live || this.btcFromScan() !== null) return;
+    this.btcFetched = true;
+    const seq = ++this.btcSeq;
+    this.services
+      .fetchBtcContext()
+      .then(
+        (ctx) => ctx,
+        () => null,
+      )
+      .then((ctx) => {
+        // a reply after the screen left, or overtaken by a later fetch, is dropped
+        if (seq !== this.btcSeq || !this.live) return;
+        this.set({ btc: ctx ?? null });
+      })
+      .catch(() => {});
+  }
+
+  // ---- scanning ----
+
+  private abortAll(): void {
+    this.run?.ctrl.abort();
+    this.run = null;
+    for (const c of this.retries) c.abort();
+    this.retries.clear();
+  }
+
+  /** The time of the last complete stored scan, which starts the cool-down. */
+  cooldownStart(): number | null {
+    const s = this.state.stored;
+    return s && isCompleteScan(s) ? s.ts : null;
+  }
+
+  get scanning(): boolean {
+    return this.state.live !== null;
+  }
+
+  runScan = async (): Promise<void> => {
+    if (!this.state.canScan) return;
+    if (!this.run && cooldownSeconds(this.cooldownStart(), this.clock()) > 0) return;
+    this.abortAll();
+    const run: ScanRun = { ctrl: new AbortController(), userStopped: false };
+    this.run = run;
+    const { universe, tf } = this.state;
+    const current = () => this.run === run;
+    this.set({ error: null, expanded: null, retrying: [], live: { rows: [], failed: [], total: 0 } });
+    try {
+      const contracts = await this.services.fetchContracts();
+      if (run.ctrl.signal.aborted || !current()) return;
+      const syms = chooseCoins(contracts, universe, this.services.loadFavourites());
+      if (syms.length === 0) {
+        this.set({ error: 'empty_universe' });
+        return;
+      }
+      this.set({ live: { rows: [], failed: [], total: syms.length } });
+      // One normalised record per streamed row, reused for the stored list so that the cards
+      // already drawn see the very same objects when the scan ends.
+      const normalised = new Map<unknown, ScanRow>();
+      const result: ScanResult = await this.services.scan(syms, tf, {
+        signal: run.ctrl.signal,
+        onRow: (row) => {
+          if (!current() || !isScanRow(row)) return;
+          const n = normaliseScanRow(row);
+          normalised.set(row, n);
+          const live = this.state.live;
+          if (live) this.set({ live: { ...live, rows: [...live.rows, n] } });
+        },
+        onFail: (failure) => {
+          if (!current()) return;
+          const live = this.state.live;
+          if (live) this.set({ live: { ...live, failed: [...live.failed, failure] } });
+        },
+      });
+      this.logRows(result.rows);
+      this.set({ recordVersion: this.state.recordVersion + 1 });
+      if (!current()) return;
+      const rows: ScanRow[] = [];
+      const invalid: ScanFailure[] = [];
+      for (const r of result.rows as unknown[]) {
+        if (isScanRow(r)) rows.push(normalised.get(r) ?? normaliseScanRow(r));
+        else invalid.push({ sym: symOf(r), code: 'other' });
+      }
+      const failed: ScanFailure[] = [
+        ...result.failed,
+        ...invalid,
+        ...result.pending.map((sym) => ({ sym, code: 'cancelled' })),
+      ];
+      if (rows.length === 0 && failed.length === 0) return;
+      const ts = this.clock();
+      const scan: StoredScan = { rows, failed, total: syms.length, ts };
+      saveScan(universe, tf, scan);
+      const patch: Partial<AgentState> = { stored: scan, ageNow: ts };
+      if (isCompleteScan(scan)) patch.snapshot = storeSnapshot(universe, tf, scan);
+      if (rows.length === 0 && !run.userStopped) patch.error = 'all_failed';
+      this.set(patch);
+    } catch (e) {
+      if (current() && !run.ctrl.signal.aborted) this.set({ error: errorWord(e) });
+    } finally {
+      if (current()) {
+        this.run = null;
+        this.set({ live: null });
+      }
+    }
+  };
+
+  stopScan = (): void => {
+    if (!this.run) return;
+    this.run.userStopped = true;
+    this.run.ctrl.abort();
+  };
+
+  private logRows(rows: readonly unknown[]): void {
+    try {
+      (this.services.logRows ?? logScanRows)(rows);
+    } catch {
+      // the log is best effort
+    }
+  }
+
+  retryFailed = async (syms: readonly string[]): Promise<void> => {
+    if (!this.state.stored || this.run || syms.length === 0 || !this.state.canScan) return;
+    const ctrl = new AbortController();
+    this.retries.add(ctrl);
+    const { universe, tf } = this.state;
+    this.set({ retrying: [...new Set([...this.state.retrying, ...syms])] });
+    try {
+      const result = await this.services.scan(syms, tf, { signal: ctrl.signal });
+      if (ctrl.signal.aborted) return;
+      this.logRows(result.rows);
+      this.set({ recordVersion: this.state.recordVersion + 1 });
+      const stored = this.state.stored;
+      if (!stored) return;
+      const newRows = new Map<string, ScanRow>();
+      const newFails = new Map<string, ScanFailure>();
+      for (const f of result.failed) if (!newFails.has(f.sym)) newFails.set(f.sym, f);
+      for (const r of result.rows as unknown[]) {
+        if (isScanRow(r)) newRows.set(r.sym, normaliseScanRow(r));
+        else newFails.set(symOf(r), { sym: symOf(r), code: 'other' });
+      }
+      const rows = [...stored.rows.filter((r) => !newRows.has(r.sym)), ...newRows.values()];
+      const failed = stored.failed.filter((f) => !newRows.has(f.sym)).map((f) => newFails.get(f.sym) ?? f);
+      const scan: StoredScan = { rows, failed, total: stored.total, ts: stored.ts };
+      saveScan(universe, tf, scan);
+      const patch: Partial<AgentState> = { stored: scan };
+      if (isCompleteScan(scan)) patch.snapshot = storeSnapshot(universe, tf, scan);
+      if (rows.length > 0 && this.state.error === 'all_failed') patch.error = null;
+      this.set(patch);
+    } catch (e) {
+      if (!ctrl.signal.aborted) this.set({ error: errorWord(e) });
+    } finally {
+      this.retries.delete(ctrl);
+      if (!ctrl.signal.aborted) {
+        const left = this.state.retrying.filter((s) => !syms.includes(s));
+        this.set({ retrying: left });
+      }
+    }
+  };
+
+  // ---- choices ----
+
+  choose = (universe: Universe, tf: Timeframe): void => {
+    if (universe === this.state.universe && tf === this.state.tf) return;
+    this.abortAll();
+    this.set({
+      universe,
+      tf,
+      live: null,
+      retrying: [],
+      error: null,
+      expanded: null,
+      snapshot: readSnapshot(universe, tf),
+      stored: loadStoredScan(universe, tf),
+    });
+  };
+
+  tapCommand = (cmd: AgentCommand): void => {
+    this.set({ cmd, expanded: null });
+    if (!this.state.stored && !this.run) void this.runScan();
+  };
+
+  toggle = (sym: string): void => {
+    this.set({ expanded: this.state.expanded === sym ? null : sym });
+  };
+
+  setFilter = (filter: AgentFilter): void => {
+    saveFilter(filter);
+    this.set({ filter });
+  };
+
+  /** The share sheet when there is one, else the clipboard; "copied" only after a copy that worked. */
+  shareBrief = async (text: string): Promise<void> => {
+    try {
+      const share = this.services.share;
+      if (share) {
+        await share({ title: 'Quelmora AI', text });
+        return;
+      }
+      if (!(await this.services.copy(text)) || !this.live) return;
+      if (this.copiedTimer !== null) this.timers.clearTimeout(this.copiedTimer);
+      this.set({ copied: true });
+      this.copiedTimer = this.timers.setTimeout(() => {
+        this.copiedTimer = null;
+        this.set({ copied: false });
+      }, copiedMs);
+    } catch {
+      // a dismissed share sheet or a refused clipboard is not an error to show
+    }
+  };
+}
