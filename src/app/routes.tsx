@@ -16,7 +16,9 @@ const Empty: ComponentType = () => null;
 const MarketsPage: ComponentType = MarketsScreen;
 const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ default: m.CoinPage })));
 const LoginPage = lazy(() => import('../screens/account/LoginPage').then((m) => ({ default: m.LoginPage })));
-const AgentScreen = lazy(() => import('../screens/agent/AgentScreen'));
+const AgentScreen = lazy(() =>
+  import('../screens/agent/AgentScreen').then((m) => ({ default: m.AgentScreen })),
+);
 const PublicTrackRecordPage: ComponentType = Empty;
 const DeviceTrackRecordPage = lazy(() =>
   import('../screens/account/DeviceTrackRecordPage').then((m) => ({ default: m.DeviceTrackRecordPage })),

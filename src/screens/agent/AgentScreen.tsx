@@ -26,7 +26,7 @@ import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
 import { useAgentController, useAgentView } from './useAgent';
 
-export default function AgentScreen() {
+export function AgentScreen() {
   const { translate: t } = useTranslator();
   const navigate = useNavigate();
   const { controller: c, state } = useAgentController();
