@@ -3,6 +3,7 @@
 
 import { randomBars } from '../src/engine/fixtures/bars';
 import { lastResult } from './harness';
+import { agentSection } from './agent';
 import { analysisSection, scanSection } from './analysis';
 import { assistantSection } from './assistant';
 import { checklistSection } from './checklist';
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
   console.log(
     `\nbuildChecklist per evaluation (ETHUSDT, stand-in data): ${checklist.toFixed(3)} ms median; target 2 ms`,
   );
+  await agentSection();
   // Reading the sink keeps every measured result alive to the end of the run.
   if (lastResult() === undefined) console.log('(no result kept)');
 }
