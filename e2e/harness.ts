@@ -75,9 +75,14 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   locale?: string;
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * False for a true first run. Otherwise the onboarding counts as done before the page loads, so
+   * that the overlay covers only the tests about it (a value a test stores itself is kept).
+   */
+  onboarded?: boolean;
 }
 
-/** A fresh context (empty storage) with a phone-sized viewport. */
+/** A fresh context (empty storage apart from the onboarding flag) with a phone-sized viewport. */
 export async function phone(
   browser: Browser,
   opts: PhoneOptions = {},
@@ -90,6 +95,15 @@ export async function phone(
     locale: opts.locale ?? 'en-US',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
   });
+  if (opts.onboarded !== false) {
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('zl_onboarded') === null) localStorage.setItem('zl_onboarded', '1');
+      } catch {
+        // A page without storage never shows the onboarding anyway.
+      }
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -9,8 +9,10 @@ import { getBackend } from './backend/backend';
 import { BrandMark, Icon, TabIcon } from './icons';
 import { setBackNavigator } from './native';
 import { OfflineBanner } from './OfflineBanner';
+import { RiskModal } from './RiskModal';
 import { useSession } from './session';
 import { readTheme, setTheme, type Theme } from './theme';
+import { UpdateBanner } from './UpdateBanner';
 
 export interface NavEntry {
   path: string;
@@ -39,14 +41,6 @@ export function unreadBadge(unread: number): string | null {
 }
 
 const refreshEveryMs = 60_000;
-
-// Slots for pieces that arrive with later screens; each draws nothing until it lands.
-function UpdateBanner() {
-  return null;
-}
-function RiskModal() {
-  return null;
-}
 
 function useScrolled(): boolean {
   const [scrolled, setScrolled] = useState(() => typeof window !== 'undefined' && window.scrollY > 4);

@@ -6,6 +6,7 @@ import { AppLayout } from './AppLayout';
 import { backendConfigured } from './backend/backend';
 import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
+import { OnboardingOverlay } from './OnboardingOverlay';
 import { SignInGuard } from './SignInGuard';
 import { RenderCrashProbe } from './testAids';
 import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
@@ -28,9 +29,8 @@ const AccountPage = lazy(() =>
 );
 const InboxPage: ComponentType = Empty;
 const AdminPage = lazy(() => import('../screens/account/AdminPage').then((m) => ({ default: m.AdminPage })));
-const RiskPage: ComponentType = Empty;
-const DownloadPage: ComponentType = Empty;
-const OnboardingOverlay: ComponentType = Empty;
+const RiskPage = lazy(() => import('./RiskPages').then((m) => ({ default: m.RiskPage })));
+const DownloadPage = lazy(() => import('./RiskPages').then((m) => ({ default: m.DownloadPage })));
 
 function TrackRecordPage() {
   return backendConfigured ? <PublicTrackRecordPage /> : <DeviceTrackRecordPage />;

@@ -97,10 +97,14 @@ export const translate: TranslateFn = (key, params, defaultText) => {
   }
 };
 
+/** The texts among the members of a list; anything that is not a list gives none. */
+export function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
+}
+
 export const translateList: TranslateListFn = (key) => {
   try {
-    const out: unknown = initTranslator().t(key, { returnObjects: true, replace: {} });
-    return Array.isArray(out) ? out.filter((x): x is string => typeof x === 'string') : [];
+    return stringList(initTranslator().t(key, { returnObjects: true, replace: {} }));
   } catch {
     return [];
   }
