@@ -113,7 +113,9 @@ export function OnboardingDialog({ onEnd }: { onEnd: () => void }) {
         onPointerCancel={onPointerCancel}
       >
         <div className="onb-top">
-          <span className="onb-step small muted">{t('pro.onb.step', { n: index + 1, total })}</span>
+          <span className="onb-step small muted" dir="auto">
+            {t('pro.onb.step', { n: index + 1, total })}
+          </span>
           {!last && (
             <button type="button" className="btn onb-skip" onClick={onEnd}>
               {t('pro.onb.skip')}

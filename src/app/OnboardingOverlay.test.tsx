@@ -6,13 +6,18 @@ const KEY = onboardedStorageKey;
 
 async function openOverlay() {
   const view = render(<OnboardingOverlay />);
-  const dialog = await screen.findByRole('dialog');
+  const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
   return { view, dialog };
 }
 
 const step = () => screen.getByText(/^\d \/ 2$/).textContent;
 const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
 const key = (el: Element, k: string, shiftKey = false) => fireEvent.keyDown(el, { key: k, shiftKey });
+
+// The dialog's code loads on demand; load it once up front so the tests do not race the import.
+beforeAll(async () => {
+  await import('./OnboardingDialog');
+});
 
 beforeEach(() => {
   localStorage.clear();

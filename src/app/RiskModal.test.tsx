@@ -50,6 +50,11 @@ const withSession = (value: SessionContextValue) =>
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+// The dialog's code loads on demand; load it once up front so the tests do not race the import.
+beforeAll(async () => {
+  await import('./RiskDialog');
+});
+
 describe('RiskModal', () => {
   it.each<[string, Partial<SessionContextValue>, boolean]>([
     ['signed out', { session: null, profile: null }, false],
@@ -79,7 +84,9 @@ describe('RiskModal', () => {
       );
     }
     render(<Harness />);
-    fireEvent.click(await screen.findByRole('button', { name: 'I understand and accept' }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'I understand and accept' }, { timeout: 5000 }),
+    );
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.updateProfile).toHaveBeenCalledTimes(1);
