@@ -40,7 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   localStorage.clear();
   await standin.reset();
-  seeded = await standin.seed({ notifications: 3 });
+  seeded = await standin.seed({ notifications: 3, riskAcknowledged: false });
 });
 
 describe('sign-in', () => {

@@ -29,6 +29,11 @@ export interface SeedOptions {
   /** Rows, or a count of unread rows spread over every kind. */
   notifications?: number | SeedNotification[];
   predictions?: { resolved: number; open: number };
+  /**
+   * Whether the seeded accounts have accepted the risk disclosure (true unless false), so that the
+   * acknowledgement dialog covers only the tests about it.
+   */
+  riskAcknowledged?: boolean;
 }
 
 export interface SeedResult {
@@ -99,6 +104,9 @@ export async function seedBackend(
     const password = newPassword();
     const u = await auth.createUser(email, password, { name, locale: 'en' }, true);
     if (admin) await db.query(`update public.profiles set is_admin = true where id = $1`, [u.id]);
+    if (opts.riskAcknowledged !== false) {
+      await db.query(`update public.profiles set risk_ack_at = now() where id = $1`, [u.id]);
+    }
     return { email, password, id: u.id, admin };
   };
   const user = await account('trader@quelmora.test', 'Tess Trader', false);
