@@ -1,0 +1,80 @@
+// The risk acknowledgement in the backend-mode build, against the market stand-in and the backend
+// stand-in (both started here), on a phone-sized screen: a seeded user who has not accepted the
+// disclosure gets the dialog after signing in; accepting writes once and it stays gone after a
+// reload. Screenshots in dark, light and right to left.
+import type { Page } from 'playwright-core';
+import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
+import type { SeedResult } from '../tools/backend-standin/server';
+
+const app = withApp({ standin: { seed: 7 }, build: 'backend' });
+let seeded: SeedResult;
+
+beforeEach(async () => {
+  await app.backend.reset();
+  seeded = await app.backend.seed({ riskAcknowledged: false });
+});
+
+async function signedIn(opts: PhoneOptions = {}) {
+  const { context, page } = await phone(app.browser, opts);
+  await page.goto(`${APP_URL}/login?next=%2Fdownload`);
+  await page.getByLabel('Email').fill(seeded.user.email);
+  await page.getByLabel('Password').fill(seeded.user.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  return { context, page };
+}
+
+const profileWrites = () =>
+  app.backend.requests().filter((r) => r.method === 'PATCH' && r.path === '/rest/v1/profiles');
+
+async function ackAt(id: string): Promise<string | null> {
+  const r = await app.backend.db.query<{ risk_ack_at: string | null }>(
+    'select risk_ack_at from public.profiles where id = $1',
+    [id],
+  );
+  return r.rows[0].risk_ack_at;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Risk disclosure' });
+
+describe('risk acknowledgement', () => {
+  it('shows after signing in, writes once on accept and stays gone after a reload', async () => {
+    const { context, page } = await signedIn();
+    await dialog(page).waitFor({ timeout: 30_000 });
+    expect(await dialog(page).locator('li').count()).toBe(5);
+    // Escape and a tap on the backdrop leave it open.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect(await axeSerious(page)).toEqual([]);
+    await shot(page, 'risk-dialog-dark');
+
+    const accept = page.getByRole('button', { name: 'I understand and accept' });
+    await accept.dblclick();
+    await dialog(page).waitFor({ state: 'detached', timeout: 30_000 });
+    expect(profileWrites()).toHaveLength(1);
+    expect(profileWrites()[0]).toMatchObject({ role: 'authenticated', sub: seeded.user.id });
+    expect(await ackAt(seeded.user.id)).not.toBeNull();
+
+    await page.reload();
+    await page.locator('.topbar').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await dialog(page).count()).toBe(0);
+    expect(profileWrites()).toHaveLength(1);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('screenshots in the light theme and right to left', async () => {
+    for (const [name, opts] of [
+      ['light', {}],
+      ['rtl', { locale: 'ar-SA' }],
+    ] as const) {
+      const { context, page } = await signedIn(opts);
+      await dialog(page).waitFor({ timeout: 30_000 });
+      if (name === 'light')
+        await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+      await shot(page, `risk-dialog-${name}`);
+      await context.close();
+    }
+  });
+});
