@@ -2,7 +2,7 @@
 // and Back beside the primary button. Keys: Escape ends, the arrows step (swapped in right to
 // left, never past the last slide), Tab stays inside. Horizontal swipes of at least 48 px step
 // too; the dialog lets vertical panning through.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTranslator } from '../texts/i18n';
 import '../styles/periphery.css';
 import { trapTab } from './focusTrap';
@@ -32,7 +32,8 @@ export function OnboardingDialog({ onEnd }: { onEnd: () => void }) {
   const total = onboardingSlides.length;
   const last = index === total - 1;
 
-  useEffect(() => {
+  // At commit, so the page behind never scrolls and the focus is in the dialog from its first frame.
+  useLayoutEffect(() => {
     const body = document.body;
     const before = body.style.overflow;
     body.style.overflow = 'hidden';

@@ -2,7 +2,7 @@
 // no other way out (Escape, the backdrop and Tab stay inside). Accepting writes the time to the
 // profile row and waits for the session to re-read it; the refreshed profile then hides the
 // dialog for good. A failed write is not shown: the dialog stays with its button enabled again.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslator } from '../texts/i18n';
 import '../styles/periphery.css';
 import { getBackend } from './backend/backend';
@@ -22,7 +22,7 @@ export function RiskDialog({ userId, refresh, now = Date.now }: RiskDialogProps)
   const busy = useRef(false);
   const dialog = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     dialog.current?.focus();
   }, []);
 
