@@ -60,9 +60,12 @@ describe('layout and routes', () => {
     await page.goto(APP_URL + '/');
     await page.locator('nav.tabbar a[href="/agent"]').click();
     await page.waitForURL(APP_URL + '/agent');
-    expect(
-      await page.locator('nav.tabbar a.active').evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
-    ).toEqual(['/agent']);
+    // the route's screen loads lazily; the layout marks the entry once that screen is drawn
+    await expect
+      .poll(() =>
+        page.locator('nav.tabbar a.active').evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+      )
+      .toEqual(['/agent']);
     await context.close();
   });
 
