@@ -118,6 +118,14 @@ describe('question-and-answer panel', () => {
     }
     await page.locator('.qa-input').fill('');
     await shot(page, 'qa-empty-dark');
+    // every control of the panel is a full touch target
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.qa button, .qa input')]
+        .map((el) => ({ el: el.className, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width < 44 || r.height < 44)
+        .map(({ el, r }) => `${el} ${r.width}×${r.height}`),
+    );
+    expect(small).toEqual([]);
     const chipAnswers = new Map<string, string[]>();
     for (const [i, name] of chipNames.entries()) {
       await tapChip(page, name);
