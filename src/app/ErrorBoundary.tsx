@@ -2,11 +2,12 @@
 // card with reload; `SectionBoundary` around the coin page and the agent screen draws an
 // in-page notice with retry and clears itself when the path changes. The texts have English
 // fallbacks, so the boundary works even when the catalogue is what failed.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { translate } from '../texts/i18n';
 import { buildErrorReport, copyText } from './errorReport';
 import { ErrorMark, Icon } from './icons';
+import { renewFailedScreens } from './lazyScreen';
 import { hideSplash } from './native';
 
 export const errorFallbackTexts: Readonly<Record<string, string>> = Object.freeze({
@@ -72,6 +73,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   onRetry = (): void => {
+    renewFailedScreens();
     this.setState(initialState);
   };
 
@@ -141,11 +143,20 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-/** The in-page boundary: clears itself when the path (not the query) changes. */
+/**
+ * The in-page boundary: clears itself when the path (not the query) changes, and when the
+ * connection comes back, since a screen whose code could not load then loads again.
+ */
 export function SectionBoundary({ children }: { children?: ReactNode }) {
   const { pathname } = useLocation();
+  const [onlineCount, setOnlineCount] = useState(0);
+  useEffect(() => {
+    const onOnline = () => setOnlineCount((n) => n + 1);
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, []);
   return (
-    <ErrorBoundary scope="section" resetKey={pathname}>
+    <ErrorBoundary scope="section" resetKey={`${onlineCount}|${pathname}`}>
       {children}
     </ErrorBoundary>
   );

@@ -1,28 +1,10 @@
 // A strip inside the app head while the web view reports being offline.
-import { useSyncExternalStore } from 'react';
 import { useTranslator } from '../texts/i18n';
 import { Icon } from './icons';
-
-/** False only when the web view reports being offline; true when it cannot tell. */
-export function isOnline(): boolean {
-  try {
-    return typeof navigator === 'undefined' || navigator.onLine !== false;
-  } catch {
-    return true;
-  }
-}
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
+import { useOnline } from './online';
 
 export function OfflineBanner() {
-  const online = useSyncExternalStore(subscribe, isOnline, () => true);
+  const online = useOnline();
   const { translate } = useTranslator();
   if (online) return null;
   return (

@@ -31,10 +31,31 @@ describe('English formatters', () => {
     [0.01234, '0.01234'],
     [0.0123456, '0.01235'],
     [0.00000123, '0.00000123'],
-    [0.000001234567, '0.00000123'],
+    [0.000001234567, '0.000001235'],
     [-2500, '-2,500.00'],
   ])('price %s → %s', (n, out) => {
     expect(f.price(n)).toBe(out);
+  });
+
+  // Below 0.01 a price keeps four significant digits, so the levels of a contract quoted per
+  // million tokens stay apart; from 0.01 up nothing changes.
+  const nb = '\u00a0';
+  it.each([
+    // value, en, tr, ar, ru
+    [0.0000021, '0.0000021', '0,0000021', '0.0000021', '0,0000021'],
+    [0.00000213, '0.00000213', '0,00000213', '0.00000213', '0,00000213'],
+    [0.0000192, '0.0000192', '0,0000192', '0.0000192', '0,0000192'],
+    [0.00999, '0.00999', '0,00999', '0.00999', '0,00999'],
+    [0.01, '0.01', '0,01', '0.01', '0,01'],
+    [1, '1.00', '1,00', '1.00', '1,00'],
+    [97250, '97,250.00', '97.250,00', '97,250.00', `97${nb}250,00`],
+  ])('price %s in en, tr, ar, ru', (n, en, tr, ar, ru) => {
+    expect(['en', 'tr', 'ar', 'ru'].map((l) => makeFormatters(l).price(n))).toEqual([en, tr, ar, ru]);
+  });
+
+  it('keeps tiny levels of one contract apart', () => {
+    const levels = [0.0000021, 0.00000213, 0.00000207].map((n) => f.price(n));
+    expect(new Set(levels).size).toBe(3);
   });
 
   it.each([

@@ -64,13 +64,19 @@ function dateFormat(
   return f;
 }
 
+/** Significant digits a price below 0.01 always keeps, so tiny per-token prices stay apart. */
+const tinyPriceDigits = 4;
+
 /** Most decimals a price keeps: fewer for large prices, more for tiny ones. */
 function priceDecimals(n: number): number {
   const a = Math.abs(n);
   if (a >= 1000) return 2;
   if (a >= 1) return 4;
   if (a >= 0.01) return 5;
-  return 8;
+  if (a === 0) return 8;
+  // The decimal place of the first significant digit, then enough places after it.
+  const first = Math.floor(-Math.log10(a)) + 1;
+  return Math.min(20, Math.max(8, first + tinyPriceDigits - 1));
 }
 
 /** Decimals for `pct`: a whole number Intl accepts; anything else keeps the default of 2. */

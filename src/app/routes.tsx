@@ -1,11 +1,12 @@
 // The route table: every path sits inside the one layout. Screens load lazily so the start
 // bundle carries only the shell; a screen that has not arrived yet draws an empty page.
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { backendConfigured } from './backend/backend';
 import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
+import { lazyScreen } from './lazyScreen';
 import { OnboardingOverlay } from './OnboardingOverlay';
 import { SignInGuard } from './SignInGuard';
 import { RenderCrashProbe } from './testAids';
@@ -13,24 +14,20 @@ import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
 const Empty: ComponentType = () => null;
 
-// One line per screen: replace `Empty` with `lazy(() => import(...))` when the screen lands.
+// One line per screen: replace `Empty` with `lazyScreen(() => import(...))` when the screen lands.
 const MarketsPage: ComponentType = MarketsScreen;
-const CoinPage = lazy(() => import('../screens/coin/CoinPage').then((m) => ({ default: m.CoinPage })));
-const LoginPage = lazy(() => import('../screens/account/LoginPage').then((m) => ({ default: m.LoginPage })));
-const AgentScreen = lazy(() =>
-  import('../screens/agent/AgentScreen').then((m) => ({ default: m.AgentScreen })),
-);
+const CoinPage = lazyScreen(() => import('../screens/coin/CoinPage').then((m) => m.CoinPage));
+const LoginPage = lazyScreen(() => import('../screens/account/LoginPage').then((m) => m.LoginPage));
+const AgentScreen = lazyScreen(() => import('../screens/agent/AgentScreen').then((m) => m.AgentScreen));
 const PublicTrackRecordPage: ComponentType = Empty;
-const DeviceTrackRecordPage = lazy(() =>
-  import('../screens/account/DeviceTrackRecordPage').then((m) => ({ default: m.DeviceTrackRecordPage })),
+const DeviceTrackRecordPage = lazyScreen(() =>
+  import('../screens/account/DeviceTrackRecordPage').then((m) => m.DeviceTrackRecordPage),
 );
-const AccountPage = lazy(() =>
-  import('../screens/account/AccountPage').then((m) => ({ default: m.AccountPage })),
-);
+const AccountPage = lazyScreen(() => import('../screens/account/AccountPage').then((m) => m.AccountPage));
 const InboxPage: ComponentType = Empty;
-const AdminPage = lazy(() => import('../screens/account/AdminPage').then((m) => ({ default: m.AdminPage })));
-const RiskPage = lazy(() => import('./RiskPages').then((m) => ({ default: m.RiskPage })));
-const DownloadPage = lazy(() => import('./RiskPages').then((m) => ({ default: m.DownloadPage })));
+const AdminPage = lazyScreen(() => import('../screens/account/AdminPage').then((m) => m.AdminPage));
+const RiskPage = lazyScreen(() => import('./RiskPages').then((m) => m.RiskPage));
+const DownloadPage = lazyScreen(() => import('./RiskPages').then((m) => m.DownloadPage));
 
 function TrackRecordPage() {
   return backendConfigured ? <PublicTrackRecordPage /> : <DeviceTrackRecordPage />;

@@ -115,7 +115,7 @@ describe('ProbabilityGauge', () => {
     expect(screen.getByRole('region', { name: 'Chance of a higher close in 6 bars' })).toBeInTheDocument();
     expect(screen.getByText('Leaning long')).toHaveClass('up');
     expect(screen.getByText('B')).toHaveAttribute('title', 'Grade B: clear directional lean');
-    expect(screen.getByText('Component estimates span 48%–61%')).toBeInTheDocument();
+    expect(screen.getByText('Likely range 48%–61%')).toBeInTheDocument();
   });
 
   it('shows no grade chip without a grade and mutes a no-trade verdict', () => {

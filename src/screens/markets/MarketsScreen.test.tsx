@@ -210,10 +210,29 @@ describe('loading', () => {
     expect(market.fetchContracts).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('alert')).toBeInTheDocument();
     expect(rowNames()).toEqual(['BTC', 'ETH', 'PEPE']);
+    // The kept list is not live any more.
+    expect(screen.getByText('markets.stale {"n":4}')).toBeInTheDocument();
+    expect(document.querySelector('.coin-live-dot')).toHaveClass('stale');
     market.fetchContracts.mockResolvedValueOnce([contract('BTC', { vol24Usd: 9e9 })]);
     await act(async () => vi.advanceTimersByTimeAsync(20_000));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(rowNames()).toEqual(['BTC']);
+    expect(screen.getByText('markets.live {"n":1}')).toBeInTheDocument();
+    expect(document.querySelector('.coin-live-dot')).not.toHaveClass('stale');
+  });
+
+  it('reads as stale while the web view is offline, live again once it is back', async () => {
+    market.fetchContracts.mockResolvedValue(list);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    renderScreen();
+    await settle();
+    expect(screen.getByText('markets.live {"n":4}')).toBeInTheDocument();
+    onLine.mockReturnValue(false);
+    await act(async () => window.dispatchEvent(new Event('offline')));
+    expect(screen.getByText('markets.stale {"n":4}')).toBeInTheDocument();
+    onLine.mockReturnValue(true);
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(screen.getByText('markets.live {"n":4}')).toBeInTheDocument();
   });
 
   it('skips a tick while the previous load is still running, so an older list never lands last', async () => {

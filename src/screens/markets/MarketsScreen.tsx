@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import '../../styles/markets.css';
 import { makeFormatters } from '../../app/format';
+import { useOnline } from '../../app/online';
 import { fetchContracts } from '../../market/caches';
 import { venueRouter } from '../../market/router';
 import { groupsOf } from '../../market/groups';
@@ -22,7 +23,7 @@ export function MarketsPage() {
   const { t, currentLanguage } = useTranslator();
   const navigate = useNavigate();
   const wide = useWideScreen();
-  const { list, failed, reload } = useContractList(loadForced);
+  const { list, failed, stale, reload } = useContractList(loadForced);
   const [search, setSearch] = useState('');
   const [group, setGroup] = useState<GroupChip>('all');
   const [sort, setSort] = useState<SortKey>('vol');
@@ -45,13 +46,20 @@ export function MarketsPage() {
     if (list) measureListDrawn();
   }, [list]);
 
+  // Live only while the newest load succeeded and the web view is online; a kept older list is stale.
+  const online = useOnline();
+  const live = online && !stale;
   const venue = venueRouter.active?.name;
   return (
     <section className="coin-screen">
       <header className="coin-head">
         <h1>{t('markets.title')}</h1>
-        <span className="coin-live-dot" aria-hidden="true" />
-        {list ? <span className="small muted">{t('markets.live', { n: list.length })}</span> : null}
+        <span className={live ? 'coin-live-dot' : 'coin-live-dot stale'} aria-hidden="true" />
+        {list ? (
+          <span className="small muted">
+            {t(live ? 'markets.live' : 'markets.stale', { n: list.length })}
+          </span>
+        ) : null}
       </header>
       <MarketControls
         t={t}

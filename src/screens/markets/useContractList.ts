@@ -8,6 +8,8 @@ export interface ContractListState {
   /** The last list that loaded, or null before the first success. */
   list: Contract[] | null;
   failed: boolean;
+  /** True from a failed load until the next one succeeds (also while that one runs). */
+  stale: boolean;
   /** Epoch ms of the last successful load, 0 before. */
   loadedAt: number;
   /** Loads now, unless a load is still running. */
@@ -22,6 +24,7 @@ export interface ContractListState {
 export function useContractList(load: () => Promise<Contract[]>): ContractListState {
   const [list, setList] = useState<Contract[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const [stale, setStale] = useState(false);
   const [loadedAt, setLoadedAt] = useState(0);
   const running = useRef(false);
   const loadRef = useRef(load);
@@ -45,8 +48,12 @@ export function useContractList(load: () => Promise<Contract[]>): ContractListSt
         markListArrived();
         setList(next);
         setLoadedAt(Date.now());
+        setStale(false);
       })
-      .catch(() => setFailed(true))
+      .catch(() => {
+        setFailed(true);
+        setStale(true);
+      })
       .finally(() => {
         running.current = false;
       });
@@ -58,5 +65,5 @@ export function useContractList(load: () => Promise<Contract[]>): ContractListSt
     return () => clearInterval(id);
   }, [reload]);
 
-  return { list, failed, loadedAt, reload };
+  return { list, failed, stale, loadedAt, reload };
 }

@@ -1,0 +1,37 @@
+// A lazily loaded screen whose failed load is not final. React keeps a failed `lazy` import
+// forever, so one tap while the connection drops would break the screen until a full reload.
+// Here a failed loader is put aside, and the section boundary's retry (its "Try again", the
+// connection coming back, another path) swaps in a fresh one, so the chunk is imported again.
+// The swap waits for that retry: swapping at once would let React's own re-render import again
+// and again while the connection is down.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+const failed = new Set<() => void>();
+
+/** Gives every screen whose code failed to load a fresh loader; called before a section retries. */
+export function renewFailedScreens(): void {
+  const renewals = [...failed];
+  failed.clear();
+  for (const renew of renewals) renew();
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed.add(() => {
+            current = fresh();
+          });
+          throw error;
+        },
+      ),
+    );
+  let current = fresh();
+  function LazyScreen(props: P) {
+    const Screen = current;
+    return <Screen {...props} />;
+  }
+  return LazyScreen;
+}
