@@ -80,6 +80,8 @@ export interface PhoneOptions {
    * that the overlay covers only the tests about it (a value a test stores itself is kept).
    */
   onboarded?: boolean;
+  /** 'block' keeps the offline cache out, so the network alone decides what loads. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh context (empty storage apart from the onboarding flag) with a phone-sized viewport. */
@@ -94,6 +96,7 @@ export async function phone(
     colorScheme: opts.colorScheme ?? 'dark',
     locale: opts.locale ?? 'en-US',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   if (opts.onboarded !== false) {
     await context.addInitScript(() => {

@@ -67,6 +67,14 @@ function useTopOnNewScreen(): void {
   }, [pathname, navigationType]);
 }
 
+/**
+ * The fuller label as a tab's name only when it holds the short text on screen: a spoken name
+ * must contain what a voice-control user reads on the tab.
+ */
+function nameWithVisibleText(label: string, visible: string): string | undefined {
+  return label.toLocaleLowerCase().includes(visible.toLocaleLowerCase()) ? label : undefined;
+}
+
 export function AppLayout() {
   const { translate: t, currentLanguage } = useTranslator();
   const { session, isAdmin, unread, refresh } = useSession();
@@ -157,7 +165,13 @@ export function AppLayout() {
       </footer>
       <nav className="tabbar" aria-label="Main">
         {entries.map((e) => (
-          <NavLink key={e.path} to={e.path} end={e.path === '/'} aria-label={t(e.label)} className="tab">
+          <NavLink
+            key={e.path}
+            to={e.path}
+            end={e.path === '/'}
+            aria-label={nameWithVisibleText(t(e.label), t(e.tab))}
+            className="tab"
+          >
             <span className="tab-pill">
               <TabIcon name={e.icon} />
             </span>

@@ -40,7 +40,7 @@ export function ConfluenceRing({ forecast }: { forecast: Forecast }) {
           </text>
         </svg>
         <div className="cx-ring-text">
-          <h3 className="cx-h">{t('coinx.cf.title')}</h3>
+          <h2 className="cx-h">{t('coinx.cf.title')}</h2>
           <p className="small">{t(forecast.probUp >= 0.5 ? 'coinx.cf.leanUp' : 'coinx.cf.leanDown')}</p>
           <p className="small">{summary}</p>
           <p className="small muted">{t('coinx.cf.rule')}</p>
@@ -79,7 +79,7 @@ export function LevelLadder({ response }: { response: AnalysisResponse }) {
   return (
     <section className="cx-ladder panel">
       <div className="cx-panel-head">
-        <h3 className="cx-h">{t('coin.levels')}</h3>
+        <h2 className="cx-h">{t('coin.levels')}</h2>
         <span className="cx-chip">{t(`zone.${tech.zone}`)}</span>
       </div>
       <div className="cx-ladder-body">
@@ -133,7 +133,7 @@ export function PlanSnapshot({
   return (
     <section className="cx-snap panel">
       <div className="cx-panel-head">
-        <h3 className="cx-h">{t('coin.plan')}</h3>
+        <h2 className="cx-h">{t('coin.plan')}</h2>
         {side === 'long' && <span className="pill up">LONG ▲</span>}
         {side === 'short' && <span className="pill down">SHORT ▼</span>}
       </div>

@@ -19,7 +19,7 @@ export function ProbComponents({ forecast }: { forecast: Forecast }) {
   ] as const;
   return (
     <section className="cx-mix panel">
-      <h3 className="cx-h">{t('coin.components')}</h3>
+      <h2 className="cx-h">{t('coin.components')}</h2>
       <ul className="cx-mix-rows">
         {rows.map(([id, p]) => {
           const label = t(`coin.${id}`);

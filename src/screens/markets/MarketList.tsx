@@ -44,7 +44,7 @@ export function MarketList(props: MarketListProps) {
     );
   }
   return (
-    <div className="coin-list">
+    <div className="coin-list" role="list">
       {rows.map((c) => (
         <MarketRow
           key={c.sym}

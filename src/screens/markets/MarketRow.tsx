@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useId, type KeyboardEvent } from 'react';
 import type { Formatters } from '../../app/format';
 import type { Contract } from '../../market/types';
 import { barWidthPct, fundingTone, signTone } from './listModel';
@@ -18,52 +18,53 @@ export interface MarketRowProps {
 
 function MarketRowView({ c, fav, alpha, barScale, wide, fmt, onOpen, onToggleFav }: MarketRowProps) {
   const chgTone = signTone(c.chgPct);
+  const nameId = useId();
   const open = () => onOpen(c.sym);
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') open();
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // Space would scroll the page as well.
+    e.preventDefault();
+    open();
   };
-  // The star lives inside the row: its own press (pointer, or Enter, which also fires a click
-  // on a button) must never reach the row and open the coin.
-  const starClick = (e: MouseEvent) => {
-    e.stopPropagation();
-    onToggleFav(c.sym);
-  };
-  const starKey = (e: KeyboardEvent) => e.stopPropagation();
+  // The star and the row are two controls side by side in one list item, never one inside the
+  // other, so a press on the star cannot open the coin.
   return (
-    <div className="coin-row" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
+    <div className="coin-item" role="listitem">
       <button
         type="button"
         className={fav ? 'star on' : 'star'}
         aria-label="★"
+        aria-describedby={nameId}
         aria-pressed={fav}
-        onClick={starClick}
-        onKeyDown={starKey}
+        onClick={() => onToggleFav(c.sym)}
       >
         ★
       </button>
-      <div className="coin-name">
-        <b>{c.base}</b>
-        {/* isolated, so an amount written right to left keeps its place before the leverage */}
-        <span className="small muted">
-          <bdi>{fmt.compactUsd(c.vol24Usd)}</bdi> · <bdi>{c.maxLev}x</bdi>
-        </span>
-      </div>
-      <div className="coin-price">
-        <span>{fmt.price(c.last)}</span>
-        <span className={'small ' + signTone(alpha)}>α {fmt.pct(alpha, 1)}</span>
-      </div>
-      <div className="coin-chg">
-        <span className={'pill ' + chgTone}>{fmt.pct(c.chgPct, 2)}</span>
-        <span className="coin-bar">
-          <i className={chgTone} style={{ width: barWidthPct(c.chgPct, barScale) + '%' }} />
-        </span>
-      </div>
-      {wide ? (
-        <div className="coin-fund">
-          <span className={fundingTone(c.fundingPct)}>F {fmt.pct(c.fundingPct, 4)}</span>
-          <span className="small muted">OI {c.oiUsd === null ? '—' : fmt.compactUsd(c.oiUsd)}</span>
+      <div className="coin-row" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
+        <div className="coin-name">
+          <b id={nameId}>{c.base}</b>
+          {/* isolated, so an amount written right to left keeps its place before the leverage */}
+          <span className="small muted">
+            <bdi>{fmt.compactUsd(c.vol24Usd)}</bdi> · <bdi>{c.maxLev}x</bdi>
+          </span>
         </div>
-      ) : null}
+        <div className="coin-price">
+          <span>{fmt.price(c.last)}</span>
+          <span className={'small ' + signTone(alpha)}>α {fmt.pct(alpha, 1)}</span>
+        </div>
+        <div className="coin-chg">
+          <span className={'pill ' + chgTone}>{fmt.pct(c.chgPct, 2)}</span>
+          <span className="coin-bar">
+            <i className={chgTone} style={{ width: barWidthPct(c.chgPct, barScale) + '%' }} />
+          </span>
+        </div>
+        {wide ? (
+          <div className="coin-fund">
+            <span className={fundingTone(c.fundingPct)}>F {fmt.pct(c.fundingPct, 4)}</span>
+            <span className="small muted">OI {c.oiUsd === null ? '—' : fmt.compactUsd(c.oiUsd)}</span>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

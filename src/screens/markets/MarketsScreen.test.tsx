@@ -40,7 +40,8 @@ const list = [
   contract('PEPE', { vol24Usd: 3e8, chgPct: 6 }),
   contract('TINY', { vol24Usd: 200_000 }),
 ];
-const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.coin-list > [role="button"]'));
+const rows = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.coin-list > [role="listitem"] > [role="button"]'));
 const rowNames = () => rows().map((r) => r.querySelector('b')?.textContent);
 
 beforeEach(() => {
@@ -115,12 +116,29 @@ it('draws alpha against BTC, the change pill and bar, funding tone and a missing
   expect(sol).toHaveTextContent('· 75x');
 });
 
-it('opens the coin page by press or Enter, with the symbol as one encoded path segment', async () => {
-  market.fetchContracts.mockResolvedValue([contract('BTC'), contract('X', { sym: 'A/B?C#D' })]);
+it.each(['Enter', ' '])(
+  'opens the coin page by the key %j, with the symbol as one encoded path segment',
+  async (key) => {
+    market.fetchContracts.mockResolvedValue([contract('BTC'), contract('X', { sym: 'A/B?C#D' })]);
+    renderScreen();
+    await settle();
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    rows()[1].dispatchEvent(event);
+    await settle();
+    expect(event.defaultPrevented).toBe(true);
+    expect(screen.getByTestId('coin')).toHaveTextContent('/coin/A%2FB%3FC%23D');
+  },
+);
+
+it('keeps the star and the row two separate controls of one list item, the star described by its coin', async () => {
+  market.fetchContracts.mockResolvedValue([contract('BTC')]);
   renderScreen();
   await settle();
-  fireEvent.keyDown(rows()[1], { key: 'Enter' });
-  expect(screen.getByTestId('coin')).toHaveTextContent('/coin/A%2FB%3FC%23D');
+  const star = screen.getByRole('button', { name: '★' });
+  expect(star.closest('[role="button"]:not(button)')).toBeNull();
+  expect(rows()[0].querySelector('button')).toBeNull();
+  expect(star).toHaveAccessibleDescription('BTC');
+  expect(screen.getByRole('listitem')).toContainElement(star);
 });
 
 it('opens BTC on a press of its row', async () => {

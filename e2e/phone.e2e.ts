@@ -1,0 +1,197 @@
+// The built screens as a trader meets them on a phone: axe-core finds nothing serious in either
+// theme or direction, every control is large enough to hit, rows work from the keyboard, and a
+// screen whose code could not load while offline comes back once the connection does.
+import type { Page } from 'playwright-core';
+import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+
+const app = withApp({ standin: { seed: 7 } });
+
+async function skipOnboarding(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
+}
+
+async function switchToLightTheme(page: Page) {
+  const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
+  if (dark)
+    await page.locator('.app-head button.theme-toggle, .app-head [aria-label="Theme"]').first().click();
+}
+
+const pages = [
+  { path: '/', ready: '.coin-list [role="listitem"]' },
+  { path: '/coin/BTCUSDT', ready: '.cx-gauge' },
+  { path: '/nope', ready: '.app-main h1, main h1' },
+] as const;
+
+describe('axe-core', () => {
+  it.each([
+    ['en-US', 'dark'],
+    ['en-US', 'light'],
+    ['ar-SA', 'dark'],
+    ['ar-SA', 'light'],
+  ] as const)('finds no serious or critical violation in %s, %s theme', async (locale, theme) => {
+    const { context, page } = await phone(app.browser, { locale });
+    await skipOnboarding(page);
+    const found: Record<string, string[]> = {};
+    for (const { path, ready } of pages) {
+      await page.goto(APP_URL + path);
+      await page.locator(ready).first().waitFor({ timeout: 30_000 });
+      if (theme === 'light') await switchToLightTheme(page);
+      // Let the gauge and bars finish their motion, so colours are read at rest.
+      await page.waitForTimeout(900);
+      const v = await axeSerious(page);
+      if (v.length > 0) found[path] = v;
+      await shot(page, `phone-${locale}-${theme}-${path === '/' ? 'home' : path.split('/')[1]}`);
+    }
+    expect(found).toEqual({});
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The smallest box, in CSS px, among the elements a selector finds (their hit area included). */
+async function smallestBox(page: Page, selector: string): Promise<{ w: number; h: number; n: number }> {
+  return page.locator(selector).evaluateAll((els) => {
+    let w = Infinity;
+    let h = Infinity;
+    let n = 0;
+    for (const el of els) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      n++;
+      w = Math.min(w, r.width);
+      h = Math.min(h, r.height);
+    }
+    return { w, h, n };
+  });
+}
+
+describe('touch targets at 390×844', () => {
+  it('every listed control is at least 44×44 px', async () => {
+    const { context, page } = await phone(app.browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    await page.locator('.coin-list [role="listitem"]').first().waitFor({ timeout: 30_000 });
+    const sizes: Record<string, { w: number; h: number; n: number }> = {};
+    for (const sel of [
+      '.coin-item .star',
+      '.coin-groups button',
+      '.coin-sorts button',
+      '.app-head [aria-label="Theme"]',
+      '.app-head select[aria-label="Language"]',
+    ]) {
+      sizes[sel] = await smallestBox(page, sel);
+    }
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    for (const sel of ['.cx-tfs button', '[role="tab"]']) sizes[sel] = await smallestBox(page, sel);
+    const small = Object.entries(sizes).filter(([, s]) => s.n === 0 || s.w < 44 || s.h < 44);
+    expect(small).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('keyboard on the markets list', () => {
+  it.each(['Enter', ' '])('the key %j opens a focused row', async (key) => {
+    const { context, page } = await phone(app.browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    const row = page.locator('.coin-item .coin-row').first();
+    await row.waitFor({ timeout: 30_000 });
+    await row.focus();
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForURL(/\/coin\//);
+    await context.close();
+  });
+
+  it('Space on the star toggles it and opens nothing', async () => {
+    const { context, page } = await phone(app.browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    const star = page.locator('.coin-item .star').first();
+    await star.waitFor({ timeout: 30_000 });
+    await star.focus();
+    await page.keyboard.press('Space');
+    expect(await star.getAttribute('aria-pressed')).toBe('true');
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});
+
+describe('a screen whose code could not load', () => {
+  const chunk = /\/assets\/CoinPage-[^/]*\.js$/;
+
+  it('offline: the section notice, then online and Try again: the analysis', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/');
+    const row = page.locator('.coin-item .coin-row').first();
+    await row.waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await row.click();
+    await page.getByRole('heading', { name: "This section couldn't load" }).waitFor({ timeout: 15_000 });
+    await shot(page, 'phone-offline-section');
+    await context.setOffline(false);
+    // Coming back online retries by itself; Try again, while it is still shown, does the same.
+    const retry = page.getByRole('button', { name: 'Try again' });
+    if (await retry.isVisible()) await retry.click().catch(() => undefined);
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('heading', { name: "This section couldn't load" }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a dropped chunk request: each Try again loads it again', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    await skipOnboarding(page);
+    let blocked = 0;
+    await page.route(chunk, (r) => {
+      blocked++;
+      return r.abort('internetdisconnected');
+    });
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    const notice = page.getByRole('heading', { name: "This section couldn't load" });
+    await notice.waitFor({ timeout: 15_000 });
+    const first = blocked;
+    expect(first).toBeGreaterThan(0);
+    // Still cut off: Try again asks for the chunk again and shows the notice again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => blocked).toBeGreaterThan(first);
+    await notice.waitFor();
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+});
+
+describe('page structure', () => {
+  it('the coin page steps its headings one level at a time', async () => {
+    const { context, page } = await phone(app.browser);
+    await skipOnboarding(page);
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    const levels = await page
+      .locator('main h1, main h2, main h3, main h4, main h5, main h6')
+      .evaluateAll((hs) => hs.map((h) => Number(h.tagName[1])));
+    expect(levels[0]).toBe(1);
+    const jumps = levels.filter((l, i) => i > 0 && l > levels[i - 1] + 1);
+    expect(jumps).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['ar-SA', 'ru-RU'])(
+    'no volume and leverage line of a list row is cut off in %s',
+    async (locale) => {
+      const { context, page } = await phone(app.browser, { locale });
+      await skipOnboarding(page);
+      await page.goto(APP_URL + '/');
+      await page.locator('.coin-list [role="listitem"]').first().waitFor({ timeout: 30_000 });
+      const cut = await page
+        .locator('.coin-row .coin-name .small')
+        .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).length);
+      expect(cut).toBe(0);
+      await shot(page, `phone-${locale}-list`);
+      await context.close();
+    },
+  );
+});
