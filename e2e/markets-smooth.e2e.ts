@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { APP_URL, pageErrors, phone, withApp } from './harness';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
-const rowSel = '.coin-list > [role="button"]';
+const rowSel = '.coin-list > [role="listitem"] > [role="button"]';
 
 const app = withApp({ standin: { now: T0, contracts: 300 } });
 

@@ -65,7 +65,8 @@ async function open(
   return { context, page };
 }
 
-const rowSel = '.coin-list > [role="button"]';
+const rowSel = '.coin-list > [role="listitem"] > [role="button"]';
+const starSel = '.coin-list > [role="listitem"] > .star';
 const rowBases = (page: Page) => page.locator(`${rowSel} b`).allTextContents();
 
 async function home(page: Page): Promise<void> {
@@ -177,7 +178,7 @@ it('keeps favourites toggled with the stars in zl_favs across a reload', async (
   const { context, page } = await open();
   await home(page);
   const bases = await rowBases(page);
-  const stars = page.locator(`${rowSel} .star`);
+  const stars = page.locator(starSel);
   await stars.nth(1).click();
   await stars.nth(3).tap();
   expect(page.url()).toBe(APP_URL + '/');
@@ -188,11 +189,11 @@ it('keeps favourites toggled with the stars in zl_favs across a reload', async (
   expect(await stars.evaluateAll((s) => s.map((b) => b.getAttribute('aria-pressed')))).toEqual(
     bases.map((_, i) => String(i === 1 || i === 3)),
   );
-  expect(await page.locator(`${rowSel} .star.on`).count()).toBe(2);
+  expect(await page.locator(`${starSel}.on`).count()).toBe(2);
   await page.locator('[data-group="fav"]').click();
   expect(await rowBases(page)).toEqual([bases[1], bases[3]]);
   // Enter on a focused star toggles it without opening the coin
-  await page.locator(`${rowSel} .star`).first().focus();
+  await page.locator(starSel).first().focus();
   await page.keyboard.press('Enter');
   expect(page.url()).toBe(APP_URL + '/');
   expect(await rowBases(page)).toEqual([bases[3]]);
@@ -287,9 +288,9 @@ it('lays the list out right to left in Arabic', async () => {
   const { context, page } = await open({ lang: 'ar' });
   await home(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  const row = page.locator(rowSel).first();
-  const star = await row.locator('.star').boundingBox();
-  const chg = await row.locator('.coin-chg').boundingBox();
+  const item = page.locator('.coin-list > [role="listitem"]').first();
+  const star = await item.locator('.star').boundingBox();
+  const chg = await item.locator('.coin-chg').boundingBox();
   // the star starts the line, so it sits on the right
   expect(star!.x).toBeGreaterThan(chg!.x);
   await shot(page, 'markets-rtl-dark');

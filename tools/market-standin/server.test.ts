@@ -21,6 +21,8 @@ import coingecko from '../../src/market/testdata/coingecko-global.json';
 import deribitBooks from '../../src/market/testdata/deribit-book-summary.json';
 import deribitDvol from '../../src/market/testdata/deribit-volatility-index-data.json';
 import fng from '../../src/market/testdata/fear-greed-fng.json';
+import { get as httpGet } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { startMarketStandin, type Standin } from './server';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 37, 12);
@@ -240,5 +242,34 @@ describe('faults, control and log', () => {
   it('answers 404 for unknown paths and services', async () => {
     expect((await get('/bybit/v5/market/nothing')).res.status).toBe(404);
     expect((await get('/kraken/0/public/Ticker')).res.status).toBe(404);
+  });
+});
+
+describe('compression', () => {
+  /** The raw reply: status, content-encoding and the body as sent, without decoding. */
+  function raw(path: string, encoding: string | null) {
+    return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
+      httpGet(s.url + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+  }
+
+  it('gzips a reply for a client that accepts it, as the real venues do', async () => {
+    const { encoding, body } = await raw('/bybit/v5/market/tickers?category=linear', 'gzip, deflate, br');
+    expect(encoding).toBe('gzip');
+    const doc = JSON.parse(gunzipSync(body).toString('utf8')) as { retCode: number };
+    expect(doc.retCode).toBe(0);
+  });
+
+  it('answers plain text to a client that asks for no encoding', async () => {
+    const { encoding, body } = await raw('/bybit/v5/market/tickers?category=linear', null);
+    expect(encoding).toBeUndefined();
+    expect((JSON.parse(body.toString('utf8')) as { retCode: number }).retCode).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 // /bybit, /binance, /deribit, /coingecko and /fng, from a seeded synthetic market. Tests start it,
 // inject faults and read its request log; `npm run demo` serves the app against it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { FaultTable, type FaultRule, type StandinService } from './faults';
 import { SyntheticMarket, type MarketOptions } from './market';
@@ -58,9 +59,17 @@ const CORS: Record<string, string> = {
   'access-control-expose-headers': 'Retry-After',
 };
 
+/** Replies are compressed for a client that accepts it, as the real venues' replies are. */
 function send(res: ServerResponse, reply: Reply, raw?: string): void {
   const body = raw ?? JSON.stringify(reply.body);
-  res.writeHead(reply.status, { ...CORS, 'content-type': 'application/json', ...reply.headers });
+  const headers: Record<string, string> = { ...CORS, 'content-type': 'application/json', ...reply.headers };
+  const accepts = String(res.req?.headers['accept-encoding'] ?? '');
+  if (/\bgzip\b/.test(accepts) && body.length > 512) {
+    res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    res.end(gzipSync(body));
+    return;
+  }
+  res.writeHead(reply.status, headers);
   res.end(body);
 }
 

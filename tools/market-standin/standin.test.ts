@@ -67,13 +67,10 @@ describe('market data from the stand-in', () => {
     const binance = standin()
       .requests()
       .filter((r) => r.service === 'binance');
-    expect(binance.map((r) => r.path)).toEqual([
-      '/fapi/v1/ticker/24hr',
-      '/fapi/v1/premiumIndex',
-      '/fapi/v1/klines',
-      '/fapi/v1/depth',
-      '/fapi/v1/trades',
-    ]);
+    // The contract list asks for tickers and premiums at once, so those two may arrive either way.
+    const paths = binance.map((r) => r.path);
+    expect(paths.slice(0, 2).sort()).toEqual(['/fapi/v1/premiumIndex', '/fapi/v1/ticker/24hr']);
+    expect(paths.slice(2)).toEqual(['/fapi/v1/klines', '/fapi/v1/depth', '/fapi/v1/trades']);
     expect(binance[2].query).toBe('symbol=1000PEPEUSDT&interval=1h&limit=500');
   });
 
