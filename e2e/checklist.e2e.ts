@@ -116,7 +116,8 @@ describe('pre-trade checklist', () => {
     await page.clock.install();
     await openCoin(page, 'ETHUSDT');
     // from here on no page timer fires unless the test moves the clock
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // a margin, so a busy machine cannot let the page clock pass the pause point first
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await page.locator('.ptc-row.ptc-pending').first().waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.ptc-row.ptc-pending').length === 1, null, {
       timeout: 20_000,
