@@ -1,8 +1,54 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor } from './tools/backend-standin/jwt.ts';
 import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
+import { hostDefaults } from './src/app/hostDefaults.ts';
+
+/**
+ * The start style sheet goes into the page itself, so the first paint waits for no request;
+ * the page then opens its connection to the first venue before the script asks for the list.
+ */
+function fastFirstPaint(firstVenueHost: string): Plugin {
+  let origin = '';
+  try {
+    origin = new URL(firstVenueHost).origin;
+  } catch {
+    // no valid host: nothing to connect to early
+  }
+  return {
+    name: 'quelmora-fast-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: () =>
+      origin
+        ? [
+            {
+              tag: 'link',
+              attrs: { rel: 'preconnect', href: origin, crossorigin: 'anonymous' },
+              injectTo: 'head',
+            },
+          ]
+        : [],
+    // The page's own style links are written into index.html when the bundle is generated.
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      let html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+      html = html.replace(
+        /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+        (link, fileName: string) => {
+          const sheet = bundle[fileName];
+          if (!sheet || sheet.type !== 'asset') return link;
+          const css =
+            typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+          return `<style>${css}</style>`;
+        },
+      );
+      page.source = html;
+    },
+  };
+}
 
 // Modes: "production" (real exchange hosts, dist/) and "standin" (every market host points at
 // the local market stand-in of tools/market-standin on STANDIN_PORT, dist-standin/), used by the
@@ -27,10 +73,15 @@ export default defineConfig(({ mode }) => {
         }
       : {}),
   };
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const firstVenueHost = standin
+    ? standinHosts.VITE_BYBIT_HOST
+    : env.VITE_BYBIT_HOST?.trim() || hostDefaults.BYBIT_HOST;
   return {
     base: '/',
     plugins: [
       react(),
+      fastFirstPaint(firstVenueHost),
       VitePWA({
         // A small deferred registration script installs the offline cache of the page's own files,
         // without holding up the first paint.

@@ -83,7 +83,8 @@ describe('touch targets at 390×844', () => {
     }
     await page.goto(APP_URL + '/coin/BTCUSDT');
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    for (const sel of ['.cx-tfs button', '[role="tab"]']) sizes[sel] = await smallestBox(page, sel);
+    for (const sel of ['.cx-tfs button', '[role="tab"]', '.cx-id .star'])
+      sizes[sel] = await smallestBox(page, sel);
     const small = Object.entries(sizes).filter(([, s]) => s.n === 0 || s.w < 44 || s.h < 44);
     expect(small).toEqual([]);
     await context.close();
@@ -194,4 +195,33 @@ describe('page structure', () => {
       await context.close();
     },
   );
+});
+
+describe('nothing jumps once data arrives', () => {
+  it.each(['/', '/coin/BTCUSDT'])('%s shifts its layout by less than 0.05 while it loads', async (path) => {
+    const { context, page } = await phone(app.browser);
+    await skipOnboarding(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { shiftSum: number };
+      w.shiftSum = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!e.hadRecentInput) w.shiftSum += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(APP_URL + path);
+    await page
+      .locator(path === '/' ? '.coin-list [role="listitem"]' : '.cx-gauge')
+      .first()
+      .waitFor({
+        timeout: 30_000,
+      });
+    await page.waitForTimeout(1500);
+    const sum = await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum);
+    expect(sum).toBeLessThan(0.05);
+    await context.close();
+  });
 });

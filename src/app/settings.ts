@@ -1,6 +1,8 @@
 // The one reader of build-time settings. Everything that differs between deployments is
 // fixed when the app is built (Vite `VITE_*` variables); there is no runtime settings file.
 
+import { hostDefaults } from './hostDefaults';
+
 interface RawSettings {
   SITE_URL: string;
   APK_URL: string;
@@ -29,11 +31,11 @@ export const buildTimeSettings: Readonly<RawSettings> = Object.freeze({
   VERSION_CODE: read('VERSION_CODE', '33'),
   BACKEND_URL: read('BACKEND_URL', ''),
   BACKEND_ANON_KEY: read('BACKEND_ANON_KEY', ''),
-  BYBIT_HOST: read('BYBIT_HOST', 'https://api.bybit.com'),
-  BINANCE_HOST: read('BINANCE_HOST', 'https://fapi.binance.com'),
-  DERIBIT_HOST: read('DERIBIT_HOST', 'https://www.deribit.com'),
-  COINGECKO_HOST: read('COINGECKO_HOST', 'https://api.coingecko.com'),
-  FNG_HOST: read('FNG_HOST', 'https://api.alternative.me'),
+  BYBIT_HOST: read('BYBIT_HOST', hostDefaults.BYBIT_HOST),
+  BINANCE_HOST: read('BINANCE_HOST', hostDefaults.BINANCE_HOST),
+  DERIBIT_HOST: read('DERIBIT_HOST', hostDefaults.DERIBIT_HOST),
+  COINGECKO_HOST: read('COINGECKO_HOST', hostDefaults.COINGECKO_HOST),
+  FNG_HOST: read('FNG_HOST', hostDefaults.FNG_HOST),
 });
 
 const stripSlash = (s: string) => s.replace(/\/$/, '');

@@ -154,7 +154,12 @@ export function CoinHeader(props: CoinHeaderProps) {
           </div>
         )
       )}
-      {contract && <Stats contract={contract} />}
+      {contract ? (
+        <Stats contract={contract} />
+      ) : loading ? (
+        // The four figures' place is kept while they load, so nothing below them moves.
+        <div className="cx-skel cx-skel-stats" />
+      ) : null}
       <div className="cx-tf-row">
         <div className="seg cx-tfs" role="group" aria-label={t('coinx.head.timeframe')}>
           {coinTimeframes.map((n) => (
@@ -163,6 +168,9 @@ export function CoinHeader(props: CoinHeaderProps) {
             </button>
           ))}
         </div>
+        {!response && loading && (
+          <span className="cx-lastbar muted small cx-lastbar-held" aria-hidden="true" />
+        )}
         {response && (
           <span className="cx-lastbar muted small">
             {t('coin.lastBar', {

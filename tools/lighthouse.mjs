@@ -1,0 +1,107 @@
+// `npm run lighthouse`: Lighthouse's mobile run (simulated slow 4G, 4× CPU) against the stand-in
+// build, which this script builds and serves itself beside the local market stand-in. Prints the
+// four scores and FCP, LCP, TBT and CLS of "/" and "/coin/BTCUSDT" as a table, one row per run.
+// A development aid, not part of `npm test`. Options: --runs <n> (3), --skip-build.
+// Ports: STANDIN_PORT (5911) and APP_PORT (5912), so it can run beside `npm run demo`.
+// Chromium comes from CHROMIUM_PATH or the PATH (Debian's `chromium`).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import process from 'node:process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build, preview, runnerImport } from 'vite';
+
+const standinPort = Number(process.env.STANDIN_PORT ?? 5911);
+const appPort = Number(process.env.APP_PORT ?? 5912);
+process.env.STANDIN_PORT = String(standinPort);
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  const n = i > 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+const runs = option('runs', 3);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const say = (line) => process.stdout.write(`${line}\n`);
+
+if (!process.argv.includes('--skip-build')) {
+  say('Building the stand-in build (dist-standin/)…');
+  await build({ mode: 'standin', logLevel: 'warn' });
+}
+const { module } = await runnerImport('./tools/market-standin/server.ts', {
+  configFile: false,
+  logLevel: 'error',
+});
+const standin = await module.startMarketStandin({ port: standinPort, seed: 7 });
+const app = await preview({
+  mode: 'standin',
+  logLevel: 'warn',
+  build: { outDir: 'dist-standin' },
+  preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
+});
+
+const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+// Chromium refuses to start as root without this; users' machines never need it.
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+const pages = ['/', '/coin/BTCUSDT'];
+const rows = [];
+try {
+  for (const path of pages) {
+    for (let run = 1; run <= runs; run++) {
+      // A new browser each run: an empty cache and storage, as a first visit.
+      const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+      try {
+        const result = await lighthouse(`http://127.0.0.1:${appPort}${path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+        });
+        const { categories, audits } = result.lhr;
+        const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
+        const ms = (id) => (audits[id]?.numericValue ?? NaN) / 1000;
+        rows.push([
+          path,
+          run,
+          score('performance'),
+          score('accessibility'),
+          score('best-practices'),
+          score('seo'),
+          `${ms('first-contentful-paint').toFixed(2)} s`,
+          `${ms('largest-contentful-paint').toFixed(2)} s`,
+          `${Math.round(audits['total-blocking-time']?.numericValue ?? NaN)} ms`,
+          (audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3),
+        ]);
+      } finally {
+        await chrome.kill();
+      }
+    }
+  }
+} finally {
+  await app.close();
+  await standin.close();
+}
+
+const head = ['page', 'run', 'perf', 'a11y', 'best', 'SEO', 'FCP', 'LCP', 'TBT', 'CLS'];
+const table = [head, ...rows.map((r) => r.map(String))];
+const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+say('');
+say(line(head));
+say(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const r of table.slice(1)) say(line(r));
+process.exit(0);
