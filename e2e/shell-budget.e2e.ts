@@ -61,6 +61,8 @@ describe('start bundle', () => {
       const all = [...chunks.values()].map((c) => c.toString('utf8')).join('\n');
       expect(all).not.toContain('supabase-js');
       expect(all).not.toContain('Lightweight Charts');
+      // the build strips the library's licence comment; the id of its attribution link stays
+      expect(all).not.toContain('tv-attr-logo');
     },
   );
 

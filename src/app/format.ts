@@ -68,7 +68,7 @@ function dateFormat(
 const tinyPriceDigits = 4;
 
 /** Most decimals a price keeps: fewer for large prices, more for tiny ones. */
-function priceDecimals(n: number): number {
+export function priceDecimals(n: number): number {
   const a = Math.abs(n);
   if (a >= 1000) return 2;
   if (a >= 1) return 4;
@@ -147,15 +147,17 @@ export function makeFormatters(lang: string): Formatters {
   return f;
 }
 
+function currentLanguageOr(): string {
+  try {
+    return currentLanguage() || 'en';
+  } catch {
+    return 'en';
+  }
+}
+
 /** The formatters of the translator's resolved language, so a switch shows on the next draw. */
 export function currentFormatters(): Formatters {
-  let lang = 'en';
-  try {
-    lang = currentLanguage() || 'en';
-  } catch {
-    lang = 'en';
-  }
-  return makeFormatters(lang);
+  return makeFormatters(currentLanguageOr());
 }
 
 export const formatPrice = (n: unknown) => currentFormatters().price(n);
@@ -163,5 +165,28 @@ export const formatCompactUsd = (n: unknown) => currentFormatters().compactUsd(n
 export const formatPct = (n: unknown, decimals = 2, signed = true) =>
   currentFormatters().pct(n, decimals, signed);
 export const formatProb = (p: unknown) => currentFormatters().prob(p);
+
+/** A plain number with a fixed count of decimals in the current language's digits and separators. */
+export function formatNumber(n: unknown, decimals: number): string {
+  if (!isFiniteNumber(n)) return missingValue;
+  const d = safeDecimals(decimals);
+  return numberFormat(currentLanguageOr(), `num:${d}`, () => ({
+    minimumFractionDigits: d,
+    maximumFractionDigits: d,
+  })).format(n);
+}
+
+/**
+ * A number with a count of significant digits, always written out (1234.5 gives "1,230", never
+ * "1.23e+3"), in the current language's digits and separators.
+ */
+export function formatSignificant(n: unknown, digits = 3): string {
+  if (!isFiniteNumber(n)) return missingValue;
+  const d = Number.isInteger(digits) && digits >= 1 && digits <= 21 ? digits : 3;
+  return numberFormat(currentLanguageOr(), `sig:${d}`, () => ({
+    minimumSignificantDigits: d,
+    maximumSignificantDigits: d,
+  })).format(n);
+}
 export const formatDate = (v: unknown) => currentFormatters().date(v);
 export const formatDateTime = (v: unknown) => currentFormatters().dateTime(v);

@@ -1,7 +1,7 @@
 // The coin page on "/coin/:sym": one USDT perpetual on one timeframe. It loads the analysis and
 // the chart candles, keeps the timeframe, the favourite flag and the open tab, and composes the
 // header, the sticky tab bar and the open tab's panel.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { loadFavourites, toggleFavourite } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
@@ -13,6 +13,10 @@ import { PlanTab } from './CoinPlanTab';
 import { ProofTab } from './CoinProofTab';
 import { CoinTabBar } from './CoinTabBar';
 import { readStoredTab, storeTab, type CoinTab } from './coinTabs';
+import { chartLevels, type LevelLine } from './chartModel';
+import { FlowTab } from './FlowTab';
+import { PriceChart } from './PriceChart';
+import { TechTab } from './TechTab';
 import { useCoinData } from './useCoinData';
 
 /** The symbol of the route parameter, upper-cased without regard to the language. */
@@ -32,6 +36,9 @@ export function scrollToAnchor(anchor: HTMLElement | null): void {
   window.scrollTo({ top: top + window.scrollY - 60, behavior: 'instant' });
 }
 
+/** The error view's chart has no levels: one list for every draw, so redraws build nothing. */
+const noLevels: readonly LevelLine[] = [];
+
 function useFavourite(sym: string): [boolean, () => void] {
   const [fav, setFav] = useState<{ sym: string; on: boolean } | null>(null);
   const on = fav?.sym === sym ? fav.on : loadFavourites().includes(sym);
@@ -48,7 +55,8 @@ export function CoinPage() {
   const [tab, setTab] = useState<CoinTab>(readStoredTab);
   const [compact, setCompact] = useState(false);
   const [favourite, toggleFav] = useFavourite(sym);
-  const { response, errorCode, loading } = useCoinData(sym, tf);
+  const { response, errorCode, loading, candles } = useCoinData(sym, tf);
+  const levels = useMemo(() => (response ? chartLevels(response) : noLevels), [response]);
   const anchor = useRef<HTMLDivElement>(null);
 
   const selectTab = useCallback((id: CoinTab) => {
@@ -77,6 +85,9 @@ export function CoinPage() {
           <div className="cx-skel" style={{ height: 120 }} />
         </div>
       )}
+      {!loading && errorCode && candles.length > 1 && (
+        <PriceChart bars={candles} levels={noLevels} height={260} />
+      )}
       {!loading && errorCode && (
         <p className="notice bad" role="alert">
           {t(`errors.${errorCode}`, undefined, t('errors.internal'))} <Link to="/">{t('notFound.cta')}</Link>
@@ -89,6 +100,8 @@ export function CoinPage() {
           <CoinTabBar tab={tab} selectTab={selectTab} response={response} base={base} compact={compact} />
           <div id="cx-panel" role="tabpanel" aria-labelledby={`cx-tab-${tab}`} className="cx-panel">
             {tab === 'overview' && <CoinOverviewTab response={response} onOpenPlan={openPlan} />}
+            {tab === 'tech' && <TechTab response={response} candles={candles} levels={levels} />}
+            {tab === 'flow' && <FlowTab response={response} />}
             {tab === 'proof' && <ProofTab response={response} />}
             {tab === 'plan' && <PlanTab response={response} />}
           </div>

@@ -52,7 +52,7 @@ function regimeTone(regime: string): TileTone {
   return regime === 'range' ? 'warn' : '';
 }
 
-function derivTone(regime: string): TileTone {
+export function derivTone(regime: string): TileTone {
   if (regime === 'fresh_long' || regime === 'short_squeeze' || regime === 'sell_absorption') return 'up';
   return regime === 'aggressive_short' || regime === 'long_trap' ? 'down' : '';
 }
