@@ -7,9 +7,11 @@ import {
   currentFormatters,
   formatCompactUsd,
   formatDate,
+  formatNumber,
   formatPct,
   formatPrice,
   formatProb,
+  formatSignificant,
   makeFormatters,
   missingValue,
   parseDate,
@@ -196,5 +198,37 @@ describe('current language', () => {
     lang.code = '';
     expect(currentFormatters()).toBe(makeFormatters('en'));
     expect(makeFormatters('tr')).toBe(makeFormatters('tr'));
+  });
+});
+
+describe('plain numbers', () => {
+  it.each([
+    ['en', 49.95, 1, '50.0'],
+    ['en', 1234.5, 0, '1,235'],
+    ['tr', 58.25, 1, '58,3'],
+    ['ru', 1234.5, 1, '1\u00a0234,5'],
+  ])('%s: %f with %i decimals is %s', (code, n, d, text) => {
+    lang.code = code;
+    expect(formatNumber(n, d)).toBe(text);
+  });
+
+  it.each([
+    [1234.5, '1,230'],
+    [-1234567, '-1,230,000'],
+    [0.000123456, '0.000123'],
+    [1.2, '1.20'],
+    [0, '0.00'],
+  ])('%f with 3 significant digits is %s, never in exponent notation', (n, text) => {
+    expect(formatSignificant(n, 3)).toBe(text);
+  });
+
+  it('writes significant digits in the language: Turkish decimal comma', () => {
+    lang.code = 'tr';
+    expect(formatSignificant(-12.345, 3)).toBe('-12,3');
+  });
+
+  it.each([NaN, Infinity, null, undefined, '12'])('%s is the missing value', (v) => {
+    expect(formatNumber(v, 1)).toBe(missingValue);
+    expect(formatSignificant(v)).toBe(missingValue);
   });
 });
