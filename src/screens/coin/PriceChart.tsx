@@ -88,7 +88,8 @@ function tickFormatter(lib: ChartLibrary): (time: Time, type: TickMarkType) => s
         return month.format(d);
       case lib.TickMarkType.DayOfMonth:
         return day.format(d);
-      default:
+      case lib.TickMarkType.Time:
+      case lib.TickMarkType.TimeWithSeconds:
         return clock.format(d);
     }
   };
