@@ -284,35 +284,31 @@ describe('flow tab', () => {
 describe('speed and size', () => {
   it('reports the time from handing 300 candles to the chart to its first drawn frame', async () => {
     const { context, page } = await phone(app.browser);
-    // In the page: when the chart is handed its candles (the mark it sets), watch every frame
-    // until the candle canvas has paint on it.
+    // In the page: the moment the chart is handed its candles (the mark it sets), the moment it
+    // is built, and the first drawing call on its main canvas after that (the library paints a
+    // frame in one go, inside an animation frame).
     await page.addInitScript(() => {
       const w = window as unknown as { __chart: number[]; __built: number[] };
       w.__chart = [];
       w.__built = [];
-      let handed = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.name === 'qm-chart-built') w.__built.push(e.startTime - handed);
-          if (e.name !== 'qm-chart-handed') continue;
-          handed = e.startTime;
-          const start = e.startTime;
-          const poll = () => {
-            const painted = [...document.querySelectorAll<HTMLCanvasElement>('.cx-chart-box canvas')].some(
-              (c) => {
-                if (c.width < 200 || c.height < 200) return false;
-                const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
-                if (!d) return false;
-                for (let i = 3; i < d.length; i += 4 * 7) if (d[i] !== 0) return true;
-                return false;
-              },
-            );
-            if (painted) w.__chart.push(performance.now() - start);
-            else requestAnimationFrame(poll);
-          };
-          requestAnimationFrame(poll);
+      let handed = -1;
+      let last = 0;
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        const entry = mark(name, options);
+        if (name === 'qm-chart-handed') handed = last = entry.startTime;
+        if (name === 'qm-chart-built') w.__built.push(entry.startTime - last);
+        return entry;
+      };
+      const fillRect = CanvasRenderingContext2D.prototype.fillRect;
+      CanvasRenderingContext2D.prototype.fillRect = function (...args: [number, number, number, number]) {
+        const c = this.canvas;
+        if (handed >= 0 && c.width >= 200 && c.height >= 200 && c.closest('.cx-chart-box')) {
+          w.__chart.push(performance.now() - handed);
+          handed = -1;
         }
-      }).observe({ entryTypes: ['mark'] });
+        return fillRect.apply(this, args);
+      };
     });
     await openOn(page, 'BTCUSDT', 'tech');
     await drawnChart(page);
@@ -327,7 +323,7 @@ describe('speed and size', () => {
     const built = await page.evaluate(() => (window as unknown as { __built: number[] }).__built);
     const later = times.slice(1).sort((a, b) => a - b);
     console.log(
-      `price chart, 300 candles: ${Math.round(times[0])} ms from handing them over to the first drawn frame ` +
+      `price chart, 300 candles: ${Math.round(times[0])} ms from handing them over to the first frame drawn ` +
         `on first use (library chunk loaded then); later builds ${later.map((t) => Math.round(t)).join(', ')} ms ` +
         `(median ${Math.round(later[Math.floor(later.length / 2)])} ms); building the chart itself took ` +
         `${built.map((t) => Math.round(t)).join(', ')} ms`,
