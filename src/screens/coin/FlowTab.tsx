@@ -126,7 +126,9 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
         {tiles.map((tile) => (
           <li key={tile.label} className="cx-tile panel">
             <span className="cx-tile-label muted small">{tile.label}</span>
-            <b className={`cx-tile-value ${cls(tile.value === '—' ? '' : tile.tone)}`}>{tile.value}</b>
+            <b className={`cx-tile-value ${cls(tile.value === '—' ? '' : tile.tone)}`}>
+              <bdi>{tile.value}</bdi>
+            </b>
           </li>
         ))}
       </ul>

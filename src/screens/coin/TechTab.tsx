@@ -158,7 +158,7 @@ function TrendVolatility({ tech }: { tech: Tech }) {
         </IndicatorRow>
         <IndicatorRow
           name="RVOL"
-          value={isNum(rvol) ? `${formatNumber(rvol, 2)}×` : '—'}
+          value={isNum(rvol) ? <bdi>{`${formatNumber(rvol, 2)}×`}</bdi> : '—'}
           reading={rvolReading}
           tone={rvolTone(rvol)}
         />
