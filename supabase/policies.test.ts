@@ -229,7 +229,7 @@ describe('the public record and the service tables', () => {
       resolved: 1,
       open: 1,
       directional_n: 1,
-      directional_accuracy: '1.00000000000000000000',
+      directional_accuracy: 1,
     });
     expect(Number(rec.rows[0].brier)).toBeCloseTo(0.1444, 6);
     const buckets = await run(who, 'select bucket, n from public.track_record_buckets');

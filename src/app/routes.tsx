@@ -12,19 +12,19 @@ import { SignInGuard } from './SignInGuard';
 import { RenderCrashProbe } from './testAids';
 import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
-const Empty: ComponentType = () => null;
-
-// One line per screen: replace `Empty` with `lazyScreen(() => import(...))` when the screen lands.
+// Every screen but the markets list loads lazily.
 const MarketsPage: ComponentType = MarketsScreen;
 const CoinPage = lazyScreen(() => import('../screens/coin/CoinPage').then((m) => m.CoinPage));
 const LoginPage = lazyScreen(() => import('../screens/account/LoginPage').then((m) => m.LoginPage));
 const AgentScreen = lazyScreen(() => import('../screens/agent/AgentScreen').then((m) => m.AgentScreen));
-const PublicTrackRecordPage: ComponentType = Empty;
+const PublicTrackRecordPage = lazyScreen(() =>
+  import('../screens/account/PublicTrackRecordPage').then((m) => m.PublicTrackRecordPage),
+);
 const DeviceTrackRecordPage = lazyScreen(() =>
   import('../screens/account/DeviceTrackRecordPage').then((m) => m.DeviceTrackRecordPage),
 );
 const AccountPage = lazyScreen(() => import('../screens/account/AccountPage').then((m) => m.AccountPage));
-const InboxPage: ComponentType = Empty;
+const InboxPage = lazyScreen(() => import('../screens/account/InboxPage').then((m) => m.InboxPage));
 const AdminPage = lazyScreen(() => import('../screens/account/AdminPage').then((m) => m.AdminPage));
 const RiskPage = lazyScreen(() => import('./RiskPages').then((m) => m.RiskPage));
 const DownloadPage = lazyScreen(() => import('./RiskPages').then((m) => m.DownloadPage));

@@ -22,8 +22,9 @@ export interface SeedNotification {
 }
 
 export interface SeedOptions {
-  /** Watchlist rows of the user: the first n coins of `coins`, on 1h. */
+  /** Watchlist rows of the user: the first n coins of `seedCoins` (or of `watchCoins`), on 1h. */
   watch?: number;
+  watchCoins?: readonly string[];
   /** Active price alerts of the user on BTCUSDT. */
   alerts?: number;
   /** Rows, or a count of unread rows spread over every kind. */
@@ -118,11 +119,12 @@ export async function seedBackend(
        ('weights', '{"tech": 0.45, "deriv": 0.25, "hist": 0.3}'), ('skill_k', '24'), ('note', '"internal"')`,
   );
 
-  const watch = Math.min(opts.watch ?? 0, seedCoins.length);
+  const coins = opts.watchCoins ?? seedCoins;
+  const watch = Math.min(opts.watch ?? 0, coins.length);
   for (let i = 0; i < watch; i++) {
     await db.query(`insert into public.watchlist (user_id, sym, tf) values ($1, $2, 60)`, [
       user.id,
-      seedCoins[i],
+      coins[i],
     ]);
   }
   for (let i = 0; i < (opts.alerts ?? 0); i++) {

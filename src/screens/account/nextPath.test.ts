@@ -1,4 +1,8 @@
-import { safeNextPath } from './nextPath';
+const native = vi.hoisted(() => ({ on: false }));
+vi.mock('../../app/native', () => ({ isNativeApp: () => native.on }));
+
+import { siteUrl } from '../../app/settings';
+import { mailReturnAddress, safeNextPath } from './nextPath';
 
 const origin = 'https://app.example';
 
@@ -29,5 +33,21 @@ describe('safeNextPath', () => {
 
   it('reads the page’s own origin by default', () => {
     expect(safeNextPath('/agent')).toBe('/agent');
+  });
+});
+
+describe('mailReturnAddress', () => {
+  afterEach(() => {
+    native.on = false;
+  });
+
+  it('returns to this page’s origin with the safe path', () => {
+    expect(mailReturnAddress('/coin/ETHUSDT?tf=240')).toBe(`${window.location.origin}/coin/ETHUSDT?tf=240`);
+    expect(mailReturnAddress('//evil.example')).toBe(`${window.location.origin}/`);
+  });
+
+  it('in the native shell returns to the site, since a mail link cannot reach the web view', () => {
+    native.on = true;
+    expect(mailReturnAddress('/inbox')).toBe(`${siteUrl}/inbox`);
   });
 });

@@ -1,6 +1,7 @@
 // The first tab of the coin page: the verdict at a glance and everything that explains it.
 import { StoryPanel } from '../../assistant/narrative';
 import { QaPanel } from '../../assistant/QaPanel';
+import { WatchPanel } from './WatchPanel';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { ChecklistPanel } from './ChecklistPanel';
 import { ConfluenceRing, LevelLadder, PlanSnapshot } from './OverviewLevels';
@@ -42,6 +43,7 @@ export function CoinOverviewTab({ response, onOpenPlan }: CoinOverviewTabProps) 
       </div>
       <div className="cx-pair">
         <QaPanel key={`${analysis.sym}-${analysis.tf}`} analysis={analysis} contract={contract} />
+        <WatchPanel sym={analysis.sym} tf={analysis.tf} last={contract.last} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-// A fake hosted backend for the account screens' tests: every call is a mock the test scripts.
+// A fake hosted backend for the screens' tests: every call is a mock the test scripts.
 import type { Mock } from 'vitest';
 import type { Backend } from '../../app/backend/types';
 
