@@ -2,7 +2,6 @@
 // rescan button, progress, changes since the last scan, summary, concentration note and filter.
 import { useEffect, useId, useState } from 'react';
 import { formatPct, formatProb } from '../../app/format';
-import type { ScanRow } from '../../engine/scanRow';
 import { coinGroupIds, type CoinGroupId } from '../../market/groups';
 import type { Timeframe } from '../../market/types';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
@@ -22,7 +21,7 @@ import {
   type ScanDiff,
   type Universe,
 } from './store';
-import type { BtcCardState, SummaryTone } from './useAgent';
+import type { BtcCardState, Summary } from './useAgent';
 
 const btcRegimeWords = ['squeeze', 'strong_trend', 'range', 'transition'];
 export const diffChipMax = 6;
@@ -353,14 +352,6 @@ export function DiffPanel({ diff, ago }: { diff: ScanDiff; ago: string }) {
       )}
     </section>
   );
-}
-
-export interface Summary {
-  tone: SummaryTone;
-  longs: number;
-  shorts: number;
-  avoid: number;
-  best: ScanRow | null;
 }
 
 export function ScanSummary({

@@ -1,6 +1,6 @@
 // The agent screen on "/agent": pick coins and a timeframe, give a command, watch up to 20 coins
 // stream in, and read the ranked answer with its changes, filter, failures and record.
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/agent.css';
@@ -22,16 +22,27 @@ import { CommandRecordPanel } from './CommandRecord';
 import { ScanFailedList } from './FailedList';
 import { agoText } from './helpers';
 import { commandSide } from './ranking';
+import { measureRowDrawn } from './redrawTiming';
 import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
-import { useAgentController, useAgentView } from './useAgent';
+import type { AgentServices } from './controller';
+import { appServices, useAgentController, useAgentView } from './useAgent';
 
-export function AgentScreen() {
-  const { translate: t } = useTranslator();
+/** Opens a coin's page; the symbol comes from storage or a backend, so it is encoded. */
+export function useOpenCoin(): (sym: string) => void {
   const navigate = useNavigate();
-  const { controller: c, state } = useAgentController();
+  return useCallback((sym: string) => void navigate(coinPath(sym)), [navigate]);
+}
+
+export function AgentScreen({ services = appServices }: { services?: () => AgentServices }) {
+  const { translate: t } = useTranslator();
+  const { controller: c, state } = useAgentController(services);
   const v = useAgentView(state);
-  const open = useCallback((sym: string) => void navigate(coinPath(sym)), [navigate]);
+  const liveRows = state.live?.rows.length ?? 0;
+  useLayoutEffect(() => {
+    if (liveRows > 0) measureRowDrawn();
+  }, [liveRows]);
+  const open = useOpenCoin();
   const { stored, live, cmd, tf } = state;
   const hasView = live !== null || stored !== null;
   const btcFallback = v.btcCard && v.btcCard.tf === tf ? v.btcCard.trend : null;

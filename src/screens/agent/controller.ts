@@ -9,6 +9,7 @@ import type { CoinGroupId } from '../../market/groups';
 import { coinGroups } from '../../market/groups';
 import type { Contract, Timeframe } from '../../market/types';
 import type { AgentCommand } from './ranking';
+import { clearRowTimings, markRowArrived } from './redrawTiming';
 import { isScanRow, normaliseScanRow } from './rowCheck';
 import {
   cooldownSeconds,
@@ -308,6 +309,7 @@ export class AgentController {
         this.set({ error: 'empty_universe' });
         return;
       }
+      clearRowTimings();
       this.set({ live: { rows: [], failed: [], total: syms.length } });
       // One normalised record per streamed row, reused for the stored list so that the cards
       // already drawn see the very same objects when the scan ends.
@@ -319,7 +321,9 @@ export class AgentController {
           const n = normaliseScanRow(row);
           normalised.set(row, n);
           const live = this.state.live;
-          if (live) this.set({ live: { ...live, rows: [...live.rows, n] } });
+          if (!live) return;
+          markRowArrived();
+          this.set({ live: { ...live, rows: [...live.rows, n] } });
         },
         onFail: (failure) => {
           if (!current()) return;

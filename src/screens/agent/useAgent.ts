@@ -65,6 +65,14 @@ export function useAgentController(services: () => AgentServices = appServices):
 
 export type SummaryTone = 'bull' | 'bear' | 'mixed';
 
+export interface Summary {
+  tone: SummaryTone;
+  longs: number;
+  shorts: number;
+  avoid: number;
+  best: ScanRow | null;
+}
+
 export interface BtcCardState {
   trend: TrendWord;
   adx: number;
@@ -85,6 +93,20 @@ export function btcCardOf(
   return { trend: btc.trend, adx: btc.adx, regime: btc.regime, tf: 60, source: 'live' };
 }
 
+/** The summary line's figures: the share leaning up (above 0.5), list sizes and the best pick. */
+export function summaryOf(rows: readonly ScanRow[]): Summary | null {
+  if (rows.length === 0) return null;
+  const share = rows.filter((r) => r.probUp > 0.5).length / rows.length;
+  const tone: SummaryTone = share >= 0.65 ? 'bull' : share <= 0.35 ? 'bear' : 'mixed';
+  return {
+    tone,
+    longs: rankByCommand(rows, 'long').length,
+    shorts: rankByCommand(rows, 'short').length,
+    avoid: rankByCommand(rows, 'avoid').length,
+    best: pickBest(rows),
+  };
+}
+
 /** The figures the pieces draw, each recomputed only when its own inputs change. */
 export function useAgentView(state: AgentState) {
   const scanning = state.live !== null;
@@ -98,18 +120,7 @@ export function useAgentView(state: AgentState) {
     () => (scanning ? null : findConcentration(shown, cmd, universe)),
     [scanning, shown, cmd, universe],
   );
-  const summary = useMemo(() => {
-    if (scanning || rows.length === 0) return null;
-    const share = rows.filter((r) => r.probUp > 0.5).length / rows.length;
-    const tone: SummaryTone = share >= 0.65 ? 'bull' : share <= 0.35 ? 'bear' : 'mixed';
-    return {
-      tone,
-      longs: rankByCommand(rows, 'long').length,
-      shorts: rankByCommand(rows, 'short').length,
-      avoid: rankByCommand(rows, 'avoid').length,
-      best: pickBest(rows),
-    };
-  }, [scanning, rows]);
+  const summary = useMemo(() => (scanning ? null : summaryOf(rows)), [scanning, rows]);
   const diff = useMemo(
     () => (scanning ? null : diffSinceLastScan(snapshot, stored?.ts ?? null)),
     [scanning, snapshot, stored],

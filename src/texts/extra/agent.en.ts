@@ -126,7 +126,8 @@ export const agentEn = {
       atLeast: '{{g}} or better',
       maxFunding: 'Max |funding|',
       sector: 'Sector',
-      avoidNote: 'The grade filter doesn\'t apply to "stay away"; that list is grade D by definition.',
+      avoidNote:
+        'The grade filter doesn\'t apply to "stay away": that list holds every grade D coin and every coin in a long trap, whatever its grade.',
       empty: 'Some coins match this command, but the filter hides all of them.',
     },
   },
