@@ -1,6 +1,6 @@
 // The agent screen on "/agent": pick coins and a timeframe, give a command, watch up to 20 coins
 // stream in, and read the ranked answer with its changes, filter, failures and record.
-import { useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/agent.css';
@@ -22,11 +22,21 @@ import { CommandRecordPanel } from './CommandRecord';
 import { ScanFailedList } from './FailedList';
 import { agoText } from './helpers';
 import { commandSide } from './ranking';
-import { measureRowDrawn } from './redrawTiming';
+import { markRowRender, measureRowDrawn } from './redrawTiming';
 import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
 import type { AgentServices } from './controller';
 import { appServices, useAgentController, useAgentView } from './useAgent';
+
+// The pieces above the list take props that stay the same while rows stream in, so a streamed row
+// redraws only the progress and the list.
+const Hero = memo(AgentHero);
+const BtcCard = memo(BtcRegimeCard);
+const Universes = memo(UniversePicker);
+const Commands = memo(CommandPicker);
+const Filter = memo(AgentFilterPanel);
+const Failed = memo(ScanFailedList);
+const Record = memo(CommandRecordPanel);
 
 /** Opens a coin's page; the symbol comes from storage or a backend, so it is encoded. */
 export function useOpenCoin(): (sym: string) => void {
@@ -39,6 +49,7 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
   const { controller: c, state } = useAgentController(services);
   const v = useAgentView(state);
   const liveRows = state.live?.rows.length ?? 0;
+  markRowRender(liveRows);
   useLayoutEffect(() => {
     if (liveRows > 0) measureRowDrawn();
   }, [liveRows]);
@@ -57,21 +68,22 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
         }
       : null;
   const share = () => void c.shareBrief(buildBriefText(v.rows, tf, t));
-  const retry = (syms: string[]) => void c.retryFailed(syms);
+  const retry = useCallback((syms: string[]) => void c.retryFailed(syms), [c]);
+  const rescan = useCallback(() => void c.runScan(), [c]);
 
   return (
     <div className="agent">
-      <AgentHero />
-      <BtcRegimeCard card={v.btcCard} loading={state.btc === undefined} />
-      <UniversePicker universe={state.universe} tf={tf} choose={c.choose} />
-      <CommandPicker
+      <Hero />
+      <BtcCard card={v.btcCard} loading={state.btc === undefined} />
+      <Universes universe={state.universe} tf={tf} choose={c.choose} />
+      <Commands
         cmd={cmd}
         hasView={hasView}
         disabled={v.backend && !state.canScan}
         tap={c.tapCommand}
         lastScan={lastScan}
         canScan={state.canScan}
-        rescan={() => void c.runScan()}
+        rescan={rescan}
       />
       {live && (
         <ScanProgress
@@ -104,7 +116,7 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
             <ScanSummary summary={v.summary} n={v.rows.length} tf={tf} failed={v.failed.length} />
           )}
           {v.concentration && <ConcentrationNote conc={v.concentration} />}
-          <AgentFilterPanel
+          <Filter
             filter={state.filter}
             cmd={cmd}
             hidden={v.ranked.length - v.shown.length}
@@ -139,7 +151,7 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
         </section>
       )}
       {v.failed.length > 0 && (
-        <ScanFailedList
+        <Failed
           failures={v.failed}
           busy={v.scanning}
           canScan={state.canScan}
@@ -147,7 +159,7 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
           retry={retry}
         />
       )}
-      {(!v.backend || v.hasResolved) && <CommandRecordPanel records={v.records} cmd={cmd} />}
+      {(!v.backend || v.hasResolved) && <Record records={v.records} cmd={cmd} />}
     </div>
   );
 }

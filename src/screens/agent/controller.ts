@@ -9,7 +9,7 @@ import type { CoinGroupId } from '../../market/groups';
 import { coinGroups } from '../../market/groups';
 import type { Contract, Timeframe } from '../../market/types';
 import type { AgentCommand } from './ranking';
-import { clearRowTimings, markRowArrived } from './redrawTiming';
+import { clearRowTimings } from './redrawTiming';
 import { isScanRow, normaliseScanRow } from './rowCheck';
 import {
   cooldownSeconds,
@@ -322,7 +322,6 @@ export class AgentController {
           normalised.set(row, n);
           const live = this.state.live;
           if (!live) return;
-          markRowArrived();
           this.set({ live: { ...live, rows: [...live.rows, n] } });
         },
         onFail: (failure) => {

@@ -1,7 +1,9 @@
-// Timing of the agent screen's redraw as each scanned row arrives: from the moment the row is
-// taken in to the moment the screen that shows it is committed. The figures of the latest scan
-// stay on the timeline under one name (at most one per coin); a new scan clears them.
-const arrived = 'agent:row-arrived';
+// Timing of the agent screen's redraw as each scanned row arrives: from the start of the render
+// that takes the new row in to the commit that shows it. (The row's arrival itself can wait
+// behind another coin's analysis on the same thread; that wait is the engine's, not the
+// screen's.) The figures of the latest scan stay on the timeline under one name (at most one
+// per coin); a new scan clears them.
+const arrived = 'agent:row-render';
 export const rowRedrawMeasure = 'agent:row-redraw';
 
 function timeline(): Performance | null {
@@ -11,16 +13,21 @@ function timeline(): Performance | null {
 
 export function clearRowTimings(): void {
   const p = timeline();
+  markedCount = 0;
   if (!p) return;
   p.clearMarks(arrived);
   p.clearMeasures(rowRedrawMeasure);
 }
 
-export function markRowArrived(): void {
+let markedCount = 0;
+
+/** Called while the screen renders; marks the start once per new count of streamed rows. */
+export function markRowRender(count: number): void {
   const p = timeline();
-  if (!p) return;
+  if (!p || count === markedCount) return;
+  markedCount = count;
   p.clearMarks(arrived);
-  p.mark(arrived);
+  if (count > 0) p.mark(arrived);
 }
 
 /** Called once a redraw with a newly arrived row is committed. */

@@ -82,12 +82,10 @@ export interface BtcCardState {
 }
 
 export function btcCardOf(
-  rows: readonly ScanRow[],
+  row: ScanRow | null,
   btc: BtcContext | null | undefined,
   tf: Timeframe,
-  backend: boolean,
 ): BtcCardState | null {
-  const row = scanBtcRow(rows, backend);
   if (row) return { trend: row.trend!, adx: row.adx!, regime: row.regime, tf, source: 'scan' };
   if (!btc) return null;
   return { trend: btc.trend, adx: btc.adx, regime: btc.regime, tf: 60, source: 'live' };
@@ -133,10 +131,9 @@ export function useAgentView(state: AgentState) {
       resolved: entries.some((e) => e.outcomeUp !== undefined),
     };
   }, [recordVersion]);
-  const btcCard = useMemo(
-    () => btcCardOf(rows, state.btc, state.tf, backendConfigured),
-    [rows, state.btc, state.tf],
-  );
+  // keyed on the scanned BTC row itself, so a streamed row of another coin keeps the card as it is
+  const btcRow = scanBtcRow(rows, backendConfigured);
+  const btcCard = useMemo(() => btcCardOf(btcRow, state.btc, state.tf), [btcRow, state.btc, state.tf]);
   const scanAge = scanAgeOf(state);
   const stale = isStaleScan(state);
   return {
