@@ -445,7 +445,23 @@ export function AgentFilterPanel({
           aria-controls={bodyId}
           onClick={() => setOpen((o) => !o)}
         >
-          <span aria-hidden="true">⛉</span> {t('agent.filter.title')}
+          <svg
+            className="agx-filter-icon"
+            width="16"
+            height="16"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path
+              d="M4 5h16l-6 7.5V19l-4-2v-4.5z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+            />
+          </svg>{' '}
+          {t('agent.filter.title')}
           {count > 0 && <b> {count}</b>}
         </button>
         {hidden > 0 && <span className="muted small">{t('agent.filter.hidden', { n: hidden })}</span>}

@@ -191,6 +191,7 @@ describe('agent screen', () => {
     saveScan('top', 60, { rows: [row('ETHUSDT', 0.7, { grade: 'B' })], failed: [], total: 1, ts: T0 });
     if (filter) localStorage.setItem('zl_agent_filter', filter);
     mount(script());
+    await flush();
     fireEvent.click(
       screen.getByRole('button', { name: cmd === 'long' ? /Strongest longs/ : /Strongest shorts/ }),
     );
@@ -254,6 +255,7 @@ describe('agent screen', () => {
       }),
     );
     mount(script());
+    await flush();
     expect(document.querySelectorAll('.agx-card')).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
