@@ -4,6 +4,26 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor } from './tools/backend-standin/jwt.ts';
 import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
 import { hostDefaults } from './src/app/hostDefaults.ts';
+import { relative } from 'node:path';
+
+/**
+ * The stand-in builds list the source modules of every chunk in chunk-modules.json, so the
+ * start-bundle check can tell which code a phone loads for "/". Not part of production builds.
+ */
+function chunkModules(): Plugin {
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const map: Record<string, string[]> = {};
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        map[out.fileName] = out.moduleIds.map((id) => relative(process.cwd(), id).replace(/\\/g, '/'));
+      }
+      this.emitFile({ type: 'asset', fileName: 'chunk-modules.json', source: JSON.stringify(map) });
+    },
+  };
+}
 
 /**
  * The start style sheet goes into the page itself, so the first paint waits for no request;
@@ -81,6 +101,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       react(),
+      ...(standin ? [chunkModules()] : []),
       fastFirstPaint(firstVenueHost),
       VitePWA({
         // A small deferred registration script installs the offline cache of the page's own files,

@@ -204,6 +204,9 @@ it('reloads the list every 20 s and shows the new figures', async () => {
   const { context, page } = await open();
   await page.clock.install({ time: Date.now() });
   await home(page);
+  // The pulse's BTC candles must be in before the clock jumps: a jump fires the time-outs of
+  // requests still in flight, and the router would move to Binance.
+  await page.locator('.pulse-shield:not(.is-pending)').waitFor();
   const tickers = () => app.standin.requests().filter((r) => r.path === '/v5/market/tickers').length;
   const first = tickers();
   const price = page.locator(`${rowSel} .coin-price > span`).first();

@@ -1,7 +1,7 @@
 // Size budget of the start bundle: the JavaScript a phone loads for "/" (the entry chunk, every
 // chunk it imports statically, and the offline cache's registration script), gzip-compressed.
-// Later screens, the chart library and the hosted-backend client load on demand and must stay
-// out of it.
+// Later screens, the chart library, the hosted-backend client and the analysis engine load on
+// demand and must stay out of it.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -63,6 +63,22 @@ describe('start bundle', () => {
       expect(all).not.toContain('Lightweight Charts');
       // the build strips the library's licence comment; the id of its attribution link stays
       expect(all).not.toContain('tv-attr-logo');
+    },
+  );
+
+  it.each(['dist-standin', 'dist-backend'])(
+    '%s holds no engine module at the start: the markets screen loads the engine on demand',
+    (dist) => {
+      // The stand-in builds list each chunk's source modules (see vite.config.ts).
+      const modulesOf = JSON.parse(readFileSync(join(dist, 'chunk-modules.json'), 'utf8')) as Record<
+        string,
+        string[]
+      >;
+      const start = [...startChunks(dist).keys()].filter((f) => f.endsWith('.js') && f in modulesOf);
+      expect(start.some((f) => modulesOf[f].some((id) => id.startsWith('src/screens/markets/')))).toBe(true);
+      expect(start.flatMap((f) => modulesOf[f].filter((id) => id.startsWith('src/engine/')))).toEqual([]);
+      // ...and the engine is there, in chunks the start bundle does not import
+      expect(Object.values(modulesOf).flat()).toContain('src/engine/analysis/analysis.ts');
     },
   );
 

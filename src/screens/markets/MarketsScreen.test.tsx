@@ -8,6 +8,10 @@ const market = vi.hoisted(() => ({
   fetchContracts: vi.fn<(force?: boolean) => Promise<Contract[]>>(),
 }));
 vi.mock('../../market/caches', () => ({ fetchContracts: market.fetchContracts }));
+// The pulse's own sources are tested with the pulse; here it must not reach for the network.
+vi.mock('./usePulseSources', () => ({
+  usePulseSources: () => ({ fearGreed: null, btc: null, sessionAt: null }),
+}));
 // Texts show as their key followed by their placeholder values, so these tests do not depend
 // on the wording of any language.
 vi.mock('../../texts/i18n', () => {

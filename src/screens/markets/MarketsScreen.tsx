@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import '../../styles/markets.css';
+import '../../styles/pulse.css';
 import { makeFormatters } from '../../app/format';
 import { useOnline } from '../../app/online';
 import { fetchContracts } from '../../market/caches';
@@ -12,6 +13,8 @@ import { coinPath } from '../shared/paths';
 import { barScale, btcChange, selectRows, type GroupChip, type SortKey } from './listModel';
 import { MarketControls } from './MarketControls';
 import { MarketList } from './MarketList';
+import { PulsePanel } from './PulsePanel';
+import { RadarPanel } from './RadarPanel';
 import { measureListDrawn } from './redrawTiming';
 import { useContractList } from './useContractList';
 import { useWideScreen } from './useWideScreen';
@@ -61,6 +64,8 @@ export function MarketsPage() {
           </span>
         ) : null}
       </header>
+      {list ? <PulsePanel t={t} list={list} fmt={fmt} /> : null}
+      {list ? <RadarPanel t={t} list={list} fmt={fmt} onOpen={onOpen} /> : null}
       <MarketControls
         t={t}
         search={search}
