@@ -31,8 +31,8 @@ beforeAll(async () => {
   };
   for (const t of reply.result.list) {
     const l = app.standin.market.listing('bybit', t.symbol);
-    if (!l || isExcludedBase(l.coin.spec.base)) continue;
-    const base = l.coin.spec.base;
+    if (!l || isExcludedBase(l.coin.profile.base)) continue;
+    const base = l.coin.profile.base;
     listed.push({
       base,
       sym: base + 'USDT',
