@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import '../../styles/markets.css';
 import '../../styles/pulse.css';
@@ -37,6 +37,8 @@ export function MarketsPage() {
     [list, search, group, sort, favourites],
   );
   const btc = useMemo(() => btcChange(list ?? []), [list]);
+  // The pulse and the radar follow a new list just after the rows: a reload redraws the list first.
+  const panelList = useDeferredValue(list);
   const scale = useMemo(() => barScale(rows), [rows]);
   const favSet = useMemo(() => new Set(favourites), [favourites]);
   // One formatter record per language, so rows redraw on a language switch and not otherwise.
@@ -64,8 +66,8 @@ export function MarketsPage() {
           </span>
         ) : null}
       </header>
-      {list ? <PulsePanel t={t} list={list} fmt={fmt} /> : null}
-      {list ? <RadarPanel t={t} list={list} fmt={fmt} onOpen={onOpen} /> : null}
+      {panelList ? <PulsePanel t={t} list={panelList} fmt={fmt} /> : null}
+      {panelList ? <RadarPanel t={t} list={panelList} fmt={fmt} onOpen={onOpen} /> : null}
       <MarketControls
         t={t}
         search={search}
