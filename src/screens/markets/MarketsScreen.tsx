@@ -13,8 +13,8 @@ import { coinPath } from '../shared/paths';
 import { barScale, btcChange, selectRows, type GroupChip, type SortKey } from './listModel';
 import { MarketControls } from './MarketControls';
 import { MarketList } from './MarketList';
-import { PulsePanel } from './PulsePanel';
-import { RadarPanel } from './RadarPanel';
+import { PulsePanel, PulsePlaceholder } from './PulsePanel';
+import { RadarPanel, RadarPlaceholder } from './RadarPanel';
 import { measureListDrawn } from './redrawTiming';
 import { useContractList } from './useContractList';
 import { useWideScreen } from './useWideScreen';
@@ -66,8 +66,17 @@ export function MarketsPage() {
           </span>
         ) : null}
       </header>
-      {panelList ? <PulsePanel t={t} list={panelList} fmt={fmt} /> : null}
-      {panelList ? <RadarPanel t={t} list={panelList} fmt={fmt} onOpen={onOpen} /> : null}
+      {panelList ? (
+        <>
+          <PulsePanel t={t} list={panelList} fmt={fmt} />
+          <RadarPanel t={t} list={panelList} fmt={fmt} onOpen={onOpen} />
+        </>
+      ) : failed ? null : (
+        <>
+          <PulsePlaceholder />
+          <RadarPlaceholder />
+        </>
+      )}
       <MarketControls
         t={t}
         search={search}

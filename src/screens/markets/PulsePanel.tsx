@@ -141,5 +141,21 @@ function Shield({ t, ctx }: { t: TranslateFn; ctx: BtcContext }) {
   );
 }
 
+const blank = '\u00a0';
+
+/** The panel's room before the first list, so nothing below it moves when the list arrives. */
+export function PulsePlaceholder() {
+  return (
+    <div className="pulse" aria-hidden="true">
+      <div className="pulse-grid">
+        {Array.from({ length: 6 }, (_, i) => (
+          <Cell key={i} label={blank} value={blank} sub={blank} />
+        ))}
+      </div>
+      <div className="pulse-shield is-pending" />
+    </div>
+  );
+}
+
 /** Redraws with each new list (every 20 s) and with its own sources, not with the screen's other state. */
 export const PulsePanel = memo(PulsePanelView);

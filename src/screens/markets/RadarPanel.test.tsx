@@ -74,3 +74,19 @@ it.each([
   fireEvent.click(within(card('radar.alpha.t')).getByRole('button'));
   expect(screen.getByTestId('coin').textContent).toBe(path);
 });
+
+it('keeps the room of the pulse and the radar, hidden, until the first list arrives', async () => {
+  market.fetchContracts.mockReturnValue(new Promise(() => undefined));
+  const { container } = render(
+    <MemoryRouter initialEntries={['/']}>
+      <MarketsPage />
+    </MemoryRouter>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(container.querySelectorAll('.pulse[aria-hidden="true"] .pulse-cell')).toHaveLength(6);
+  expect(container.querySelectorAll('.radar[aria-hidden="true"] .radar-card')).toHaveLength(4);
+  expect(container.querySelectorAll('.radar-row, .radar-none')).toHaveLength(0);
+  expect(container.querySelector('.radar')?.textContent?.trim()).toBe('');
+});

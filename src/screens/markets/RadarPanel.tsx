@@ -37,15 +37,33 @@ function RadarPanelView({ t, list, fmt, onOpen }: RadarPanelProps) {
   );
 }
 
+/** The radar's room before the first list, so the controls and the list do not move when it arrives. */
+export function RadarPlaceholder() {
+  return (
+    <section className="radar" aria-hidden="true">
+      <header className="radar-head">
+        <h2>{'\u00a0'}</h2>
+      </header>
+      <div className="radar-cards">
+        {radarCards.map((card) => (
+          <Card key={card} card={card} entries={null} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
 interface CardProps {
   card: RadarCard;
-  entries: RadarEntry[];
-  t: TranslateFn;
-  fmt: Formatters;
-  onOpen: (sym: string) => void;
+  /** Null draws the card's frame only. */
+  entries: RadarEntry[] | null;
+  t?: TranslateFn;
+  fmt?: Formatters;
+  onOpen?: (sym: string) => void;
 }
 
 function Card({ card, entries, t, fmt, onOpen }: CardProps) {
+  const text = (key: string) => (t && entries ? t(key) : '\u00a0');
   return (
     <div className={`radar-card radar-${card}`}>
       <h3 className="radar-card-head">
@@ -63,12 +81,12 @@ function Card({ card, entries, t, fmt, onOpen }: CardProps) {
         >
           <path d={radarIconPaths[card]} />
         </svg>
-        {t(`radar.${card}.t`)}
+        {text(`radar.${card}.t`)}
       </h3>
-      <p className="small muted radar-desc">{t(`radar.${card}.d`)}</p>
+      <p className="small muted radar-desc">{text(`radar.${card}.d`)}</p>
       {/* five rows' room whatever the count, so the list below never moves when a card fills up */}
       <div className="radar-rows">
-        {entries.length === 0 ? (
+        {!entries || !t || !fmt || !onOpen ? null : entries.length === 0 ? (
           <p className="small muted radar-none">{t('radar.none')}</p>
         ) : (
           entries.map((e) => (
