@@ -60,7 +60,8 @@ async function open(
     if (lang) localStorage.setItem('zl_lang', lang);
   }, opts.lang ?? '');
   await page.goto(APP_URL + '/');
-  await page.locator('.pulse-cell').first().waitFor();
+  // the real panels, not the room kept for them before the list
+  await page.locator('.radar:not([aria-hidden]) .radar-card').first().waitFor();
   return { context, page };
 }
 
