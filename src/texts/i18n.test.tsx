@@ -9,6 +9,7 @@ import {
   useTranslator,
 } from './i18n';
 import { en } from './en';
+import { packs } from './packs';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
 import { appRu } from './extra/app.ru';
@@ -65,9 +66,9 @@ describe('translate', () => {
     expect(translate('coin.probUp')).toBe(en.coin.probUp);
   });
 
-  it.each(['en', 'tr', 'ar', 'ru'])('gives risk.points back whole in %s', (code) => {
+  it.each(['en', 'tr', 'ar', 'ru'] as const)('gives risk.points back whole in %s', (code) => {
     setLanguage(code);
-    expect(translateList('risk.points')).toEqual([...en.risk.points]);
+    expect(translateList('risk.points')).toEqual([...(packs[code].base ?? en).risk.points]);
     expect(translateList('risk.points')).toHaveLength(5);
   });
 

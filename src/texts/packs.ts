@@ -6,6 +6,7 @@
 import { assembleCatalogue, type Catalogue } from './catalogue';
 import type { BaseCatalogue, FeatureDictionaries } from './shapes';
 import { en } from './en';
+import { tr } from './tr';
 import { agentEn } from './extra/agent.en';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
@@ -52,7 +53,7 @@ const enPack: LanguagePack = {
 
 export const packs: { en: LanguagePack } & Record<Exclude<LanguageCode, 'en'>, PartialLanguagePack> = {
   en: enPack,
-  tr: { features: { app: appTr, track: trackTr } },
+  tr: { base: tr, features: { app: appTr, track: trackTr } },
   ar: { features: { app: appAr, track: trackAr } },
   ru: { features: { app: appRu, track: trackRu } },
 };
