@@ -33,6 +33,7 @@ const every =
     list;
 
 const english = buildCatalogue('en');
+const turkish = buildCatalogue('tr');
 const textAt = (key: string) => leafAt(english, key);
 
 const verdicts = VERDICTS;
@@ -120,7 +121,12 @@ const forecastKeys: [string, readonly string[]][] = [
   ['cautions', CAUTION_KEYS],
 ];
 
-describe('code-word families', () => {
+describe.each([
+  ['English', english],
+  ['Turkish', turkish],
+])('code-word families in %s', (_language, catalogue) => {
+  const textAt = (key: string) => leafAt(catalogue, key);
+
   it.each(forecastKeys)('every key of the %s has a text', (_name, keys) => {
     expect(keys.filter((k) => typeof textAt(k) !== 'string')).toEqual([]);
   });
@@ -140,7 +146,7 @@ describe('code-word families', () => {
   });
 
   it('has no checklist item sentence the evaluation cannot produce', () => {
-    const items = english.checklist as { items: Record<string, Record<string, string>> };
+    const items = catalogue.checklist as { items: Record<string, Record<string, string>> };
     const extra = Object.entries(items.items).flatMap(([id, texts]) =>
       Object.keys(texts)
         .filter((o) => o !== 'title' && !checklistOutcomes[id]?.includes(o))

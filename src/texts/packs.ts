@@ -10,6 +10,12 @@ import { tr } from './tr';
 import { agentEn } from './extra/agent.en';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
+import { agentTr } from './extra/agent.tr';
+import { coinTr } from './extra/coin.tr';
+import { watchTr } from './extra/watch.tr';
+import { proTr } from './extra/pro.tr';
+import { checklistTr } from './extra/checklist.tr';
+import { qaTr } from './extra/qa.tr';
 import { appAr } from './extra/app.ar';
 import { appRu } from './extra/app.ru';
 import { checklistEn } from './extra/checklist.en';
@@ -51,9 +57,24 @@ const enPack: LanguagePack = {
   },
 };
 
-export const packs: { en: LanguagePack } & Record<Exclude<LanguageCode, 'en'>, PartialLanguagePack> = {
+export const packs: { en: LanguagePack; tr: LanguagePack } & Record<
+  Exclude<LanguageCode, 'en' | 'tr'>,
+  PartialLanguagePack
+> = {
   en: enPack,
-  tr: { base: tr, features: { app: appTr, track: trackTr } },
+  tr: {
+    base: tr,
+    features: {
+      agent: agentTr,
+      app: appTr,
+      checklist: checklistTr,
+      coin: coinTr,
+      watch: watchTr,
+      pro: proTr,
+      qa: qaTr,
+      track: trackTr,
+    },
+  },
   ar: { features: { app: appAr, track: trackAr } },
   ru: { features: { app: appRu, track: trackRu } },
 };

@@ -138,8 +138,12 @@ describe('Turkish written forms', () => {
     expect(wrong.map(([k, tr]) => `${k}: ${tr}`)).toEqual([]);
   });
 
-  it('quotes as the English text of the key does', () => {
-    expect(rows.filter(([, tr, en]) => quotes(tr) !== quotes(en)).map(([k]) => k)).toEqual([]);
+  it('quotes as the English text of the key does, and the retry-all label in straight quotes', () => {
+    expect(
+      rows.filter(([k, tr, en]) => k !== 'agent.allFailed' && quotes(tr) !== quotes(en)).map(([k]) => k),
+    ).toEqual([]);
+    // Turkish puts the dative suffix straight after the closing quote of the button's label.
+    expect(textOf(turkish, 'agent.allFailed')).toContain(`"${textOf(turkish, 'agent.retryAll')}"ye`);
   });
 
   it('ends with the final mark of the English text, but for the checkpoint question and the decision intro', () => {
@@ -181,6 +185,26 @@ describe('Turkish through the translator', () => {
       prob: 58,
     });
     expect(line).toBe(inboxLine);
+  });
+
+  it('names the strongest pick with its grade and its chance up', () => {
+    const probUp = 0.64;
+    const line = translate('agent.say.best', {
+      coin: 'SOL',
+      grade: 'B',
+      p: Math.round(100 * probUp),
+      side: translate(probUp >= 0.5 ? 'agent.up' : 'agent.down'),
+    });
+    expect(line).toBe(givenRenderedTr[1]);
+  });
+
+  it('gives a Turkish text for every English key, never the English fallback', () => {
+    const fellBack = leafKeys(english).filter(
+      (k) => !sameAsEnglish.includes(k) && translate(k) === textOf(english, k) && k !== 'risk.points',
+    );
+    expect(fellBack).toEqual([]);
+    expect(leafKeys(turkish)).toEqual(expect.arrayContaining(leafKeys(english)));
+    expect(leafKeys(turkish)).toHaveLength(leafKeys(english).length);
   });
 
   it('an unknown error code falls back to the internal error text', () => {

@@ -50,6 +50,7 @@ export const tr = {
     empty: '“{{q}}” ile eşleşen coin yok.',
     error: "Bybit'e ya da Binance'e ulaşılamadı. Bağlantını kontrol edip tekrar dene.",
     live: 'Canlı · {{n}} kontrat',
+    stale: 'Güncellenmiyor · {{n}} kontrat',
     groups: 'Gruplar',
     noFavs: 'Henüz favori yok. Eklemek için bir coindeki ★ işaretine dokun.',
   },

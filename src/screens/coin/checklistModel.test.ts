@@ -1,6 +1,7 @@
 import type { Checklist, ChecklistItem } from '../../engine/checklist/checklist';
 import type { MarketContext } from '../../market/context';
-import { translate, type TranslateFn } from '../../texts/i18n';
+import { setLanguage, translate, type TranslateFn } from '../../texts/i18n';
+import { givenRenderedTr } from '../../texts/fixtures/given.tr';
 import {
   checklistPendingInit,
   checklistSources,
@@ -179,6 +180,23 @@ describe('formatChecklistParams', () => {
     expect(formatChecklistParams({ trend: 'up' }, t, 'tr').trend).toBe('yükseliş ışık');
     expect(formatChecklistParams({ trend: 'up' }, translate, 'en').trend).toBe('up');
   });
+
+  it.each([
+    ['trend_tf.aligned', { trend: 'up' }, givenRenderedTr[2]],
+    ['lsr.balanced', { long: 48, short: 52 }, givenRenderedTr[3]],
+  ] as const)(
+    'Turkish %s reads as given, the trend word lower-cased by Turkish rules',
+    (key, params, text) => {
+      setLanguage('tr');
+      try {
+        expect(translate(`checklist.items.${key}`, formatChecklistParams(params, translate, 'tr'))).toBe(
+          text,
+        );
+      } finally {
+        setLanguage('en');
+      }
+    },
+  );
 
   it('shows a code word the catalogue does not know as it stands, never as a key', () => {
     const out = formatChecklistParams({ structure: 'sideways_x', session: 'moon' }, translate, 'en');
