@@ -127,7 +127,8 @@ export const agentTr = {
       atLeast: '{{g}} ve üstü',
       maxFunding: 'En fazla |fonlama|',
       sector: 'Grup',
-      avoidNote: 'Not filtresi "uzak dur" listesine uygulanmaz; o liste tanımı gereği D notludur.',
+      avoidNote:
+        'Not filtresi "uzak dur" listesine uygulanmaz: o liste, notu ne olursa olsun, D notlu her coini ve long tuzağındaki her coini içerir.',
       empty: 'Bu emre uyan coinler var, ama filtre hepsini gizliyor.',
     },
   },
