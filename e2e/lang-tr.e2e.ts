@@ -84,6 +84,8 @@ describe('Turkish', () => {
       expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
       expect(await axeSerious(page)).toEqual([]);
       await shot(page, `lang-tr-coin-${theme}`);
+      await up.scrollIntoViewIfNeeded();
+      await shot(page, `lang-tr-coin-gauge-${theme}`);
       expect(pageErrors(page)).toEqual([]);
       await context.close();
     },
