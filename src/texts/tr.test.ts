@@ -160,6 +160,17 @@ describe('Turkish written forms', () => {
   });
 });
 
+describe('Turkish walk-forward texts', () => {
+  // The walk-forward tunes on expanding windows and tests two or three later folds; no Turkish text
+  // may describe it as one fixed split ("Eğitim %68", "ilk … geri kalan").
+  it.each(['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'])(
+    '%s names no fixed split',
+    (key) => {
+      expect(textOf(turkish, key)).not.toMatch(/%\s?\d|\d\s?%|(^|\s)ilk\s|geri kalan/i);
+    },
+  );
+});
+
 describe('Turkish through the translator', () => {
   beforeEach(() => setLanguage('tr'));
   afterEach(() => setLanguage('en'));
