@@ -4,6 +4,7 @@
 // that stays closed, Turkish numbers, and screenshots of both themes and of right to left.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { checklistTr } from '../src/texts/extra/checklist.tr';
 
 const app = withApp({ standin: { seed: 7 } });
 
@@ -184,8 +185,7 @@ describe('pre-trade checklist', () => {
     await openCoin(page, 'ETHUSDT', 'tr');
     await done(page);
     const text = (await page.locator('.ptc').textContent()) ?? '';
-    // the checklist texts still fall back to English
-    expect(text).toContain('Pre-trade checklist');
+    expect(text).toContain(checklistTr.checklist.title);
     expect(text).toMatch(/\+%\d+,\d+/);
     expect(text).not.toMatch(/[+\-−]\d+[.,]?\d*%/);
     await showPanel(page, 1400);
