@@ -9,5 +9,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'supabase/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'UTC' },
+    // Screen tests that drive whole pages under fake timers take 1–2 s on a quiet machine; the
+    // default 5 s limit failed them spuriously on a busy one (and a timed-out test can leave its
+    // timers to the next). Real hangs still fail.
+    testTimeout: 20_000,
   },
 });
