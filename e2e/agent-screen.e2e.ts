@@ -105,7 +105,8 @@ describe('agent screen pieces', () => {
     try {
       await openAgent(page);
       await page.getByRole('region', { name: 'BTC regime' }).waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: /Strongest shorts/ }).click();
+      // The stay-away list holds every grade D coin, so it has cards whatever the market's hour.
+      await page.getByRole('button', { name: /Stay away today/ }).click();
       await expect
         .poll(() => page.locator('.agx-card').count(), { timeout: 60_000 })
         .toBeGreaterThanOrEqual(2);
