@@ -14,6 +14,7 @@ const turkish = buildCatalogue('tr');
 const tr = (key: string) => leafAt(turkish, key) as string;
 
 /** English sentences and labels that differ from their Turkish text: none may show while Turkish is current. */
+const turkishTexts = new Set(leafKeys(turkish).map((k) => leafAt(turkish, k)));
 const englishOnly = leafKeys(english)
   .map((k) => [leafAt(english, k), leafAt(turkish, k)] as const)
   .filter(
@@ -21,7 +22,9 @@ const englishOnly = leafKeys(english)
       typeof pair[0] === 'string' && pair[0] !== pair[1] && !pair[0].includes('{{') && /\w \w/.test(pair[0]),
   )
   .map(([en]) => en)
-  .filter((en) => en.length >= 10);
+  .filter((en) => en.length >= 10)
+  // A term Turkish keeps in English for another key ("Short squeeze") is Turkish text too.
+  .filter((en) => !turkishTexts.has(en));
 
 async function lightTheme(page: Page) {
   const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
