@@ -61,9 +61,9 @@ describe('NumberField typed key by key', () => {
     ['1e3', 'risk', risk, '1e3', [], '1', []],
     ['-1', 'risk', risk, '-1', [], '0.1', [0.1]],
     ['80', 'leverage', leverage, '80', [8], '25', [8, 25]],
-  ] as const)('%j into %s', (typed, _, spec, shown, whileTyping, left, after) => {
+  ] as const)('%j into %s', (typed, _, props, shown, whileTyping, left, after) => {
     const commits: number[] = [];
-    render(<Owner {...spec} commits={commits} />);
+    render(<Owner {...props} commits={commits} />);
     typeKeys(typed);
     expect(input().value).toBe(shown);
     expect(commits).toEqual(whileTyping);

@@ -15,7 +15,7 @@ export interface PlanSettings {
   holdHours: number;
 }
 
-export interface PlanFieldSpec {
+export interface PlanField {
   field: keyof PlanSettings;
   /** Catalogue key of the label. */
   label: string;
@@ -43,7 +43,7 @@ export function leverageCeiling(maxLev: number): number {
 }
 
 /** The four fields in the order they are drawn. */
-export function planFields(maxLev: number): PlanFieldSpec[] {
+export function planFields(maxLev: number): PlanField[] {
   return [
     { field: 'balance', label: 'coin.balance', min: 10, max: 10_000_000, step: 10 },
     { field: 'riskPct', label: 'coin.riskPct', min: 0.1, max: 10, step: 0.1 },
