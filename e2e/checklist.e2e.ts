@@ -60,7 +60,11 @@ afterEach(() => app.standin.clearFaults());
 describe('pre-trade checklist', () => {
   it('ETHUSDT: the waiting dial and loading line, then 31 items with a score', async () => {
     // Slow funding history, so the waiting state can be seen before it lands.
-    app.standin.setFaults([{ venue: 'bybit', path: '/v5/market/funding', kind: 'latency', ms: 1500 }]);
+    app.standin.setFaults([
+      { venue: 'bybit', path: '/v5/market/funding', kind: 'latency', ms: 1500 },
+      { venue: 'bybit', path: '/v5/market/open-interest', kind: 'latency', ms: 1500 },
+      { venue: 'deribit', kind: 'latency', ms: 1500 },
+    ]);
     const { context, page } = await phone(app.browser);
     await openCoin(page, 'ETHUSDT');
     const panel = page.locator('.ptc');
@@ -71,7 +75,12 @@ describe('pre-trade checklist', () => {
     expect(await rowOf(page, 'funding_trend').getAttribute('class')).toContain('ptc-pending');
     await showPanel(page);
     await shot(page, 'checklist-waiting-dark');
+    const before = await panel.evaluate((el) => el.getBoundingClientRect().height);
     await done(page);
+    const after = await panel.evaluate((el) => el.getBoundingClientRect().height);
+    console.log(
+      `[figures] panel height while loading ${Math.round(before)} px, complete ${Math.round(after)} px`,
+    );
     expect(await page.locator('.ptc-row').count()).toBe(31);
     expect(await page.locator('.ptc-arc').count()).toBe(31);
     expect(await page.locator('.ptc-row.ptc-pending').count()).toBe(0);
