@@ -256,6 +256,7 @@ describe('pre-trade checklist', () => {
         `(${panelOnly.map((r) => r.path.split('/').pop()).join(', ')}); ` +
         `500-candle requests ${kline(500).length} (analysis only, the panel's were cache hits)`,
     );
+    console.log(`[figures] every request: ${log.map((r) => `${r.service}${r.path}?${r.query}`).join(' | ')}`);
     // the panel's 500-candle lists of the coin and of BTC are the analysis's, from the cache
     expect(kline(500)).toHaveLength(2);
     expect(kline(60)).toHaveLength(1);
