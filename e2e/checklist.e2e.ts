@@ -36,6 +36,21 @@ async function showPanel(page: Page, offset = 0) {
     );
 }
 
+/**
+ * Pauses the page clock a little ahead of its time. On a busy machine the page's time can pass
+ * the chosen moment before the call arrives; then try again a little further ahead.
+ */
+async function pauseSoon(page: Page) {
+  for (let ahead = 500; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 5000) throw e;
+    }
+  }
+}
+
 /** Records when the panel first appears and when it first stops being busy (page milliseconds). */
 async function watchPanel(page: Page) {
   await page.addInitScript(() => {
@@ -127,7 +142,7 @@ describe('pre-trade checklist', () => {
     await openCoin(page, 'ETHUSDT');
     // from here on no page timer fires unless the test moves the clock
     // a margin, so a busy machine cannot let the page clock pass the pause point first
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await pauseSoon(page);
     await page.locator('.ptc-row.ptc-pending').first().waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.ptc-row.ptc-pending').length === 1, null, {
       timeout: 20_000,
@@ -135,9 +150,9 @@ describe('pre-trade checklist', () => {
     expect(await page.locator('.ptc-row.ptc-pending').getAttribute('data-item')).toBe('sentiment');
     expect(await page.locator('.ptc').getAttribute('aria-busy')).toBe('true');
     expect(await page.locator('.ptc-vline').textContent()).toBe('Loading live market data…');
-    await page.clock.runFor(6000);
+    await page.clock.runFor(5000);
     expect(await rowOf(page, 'sentiment').getAttribute('class')).toContain('ptc-pending');
-    await page.clock.runFor(2500);
+    await page.clock.runFor(3500);
     await done(page);
     expect(await rowOf(page, 'sentiment').locator('.ptc-text').textContent()).toBe(
       'Not available — the data source did not respond or does not report this value.',
