@@ -64,6 +64,27 @@ describe('risk acknowledgement', () => {
     await context.close();
   });
 
+  it('a first-run onboarding is drawn above it, and the dialog waits underneath', async () => {
+    const { context, page } = await signedIn();
+    await dialog(page).waitFor({ timeout: 30_000 });
+    // The next start is a first run again: both overlays at once, the onboarding on top.
+    // Any value but "1" is not done (the harness fills in "1" only where nothing is stored).
+    await page.evaluate(() => localStorage.setItem('zl_onboarded', '0'));
+    await page.reload();
+    await page.locator('.onb').waitFor({ timeout: 30_000 });
+    await dialog(page).waitFor({ timeout: 30_000 });
+    const top = await page.evaluate(() => {
+      const el = document.elementFromPoint(195, 500);
+      return el?.closest('.onb-backdrop') ? 'onboarding' : el?.closest('.risk-backdrop') ? 'risk' : 'other';
+    });
+    expect(top).toBe('onboarding');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'I understand and accept' }).click();
+    await dialog(page).waitFor({ state: 'detached', timeout: 30_000 });
+    expect(profileWrites()).toHaveLength(1);
+    await context.close();
+  });
+
   it('screenshots in the light theme and right to left', async () => {
     for (const [name, opts] of [
       ['light', {}],
