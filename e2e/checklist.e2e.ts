@@ -217,7 +217,7 @@ describe('pre-trade checklist', () => {
     await context.close();
   });
 
-  it('light and right to left: screenshots', async () => {
+  it('light and right to left: screenshots, and nothing serious under axe on the page', async () => {
     for (const [name, opts, lang] of [
       ['checklist-eth-light', { colorScheme: 'light' as const }, undefined],
       ['checklist-eth-ar', { locale: 'ar-SA' }, 'ar'],
@@ -236,8 +236,7 @@ describe('pre-trade checklist', () => {
       await shot(page, name);
       await showPanel(page, 1400);
       await shot(page, `${name}-lower`);
-      // the panel itself (the shell around it has findings of its own in Arabic and in light)
-      expect(await axeSerious(page, '.ptc'), name).toEqual([]);
+      expect(await axeSerious(page), name).toEqual([]);
       expect(pageErrors(page), name).toEqual([]);
       await context.close();
     }
