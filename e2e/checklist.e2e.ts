@@ -96,6 +96,8 @@ describe('pre-trade checklist', () => {
     console.log(
       `[figures] panel height while loading ${Math.round(before)} px, complete ${Math.round(after)} px`,
     );
+    // pending rows hold the room of their sentence (without it the panel grew by some 70 px)
+    expect(Math.abs(after - before)).toBeLessThan(20);
     expect(await page.locator('.ptc-row').count()).toBe(31);
     expect(await page.locator('.ptc-arc').count()).toBe(31);
     expect(await page.locator('.ptc-row.ptc-pending').count()).toBe(0);
