@@ -1,11 +1,13 @@
 // `npm run lighthouse`: Lighthouse's mobile run (simulated slow 4G, 4× CPU) against the stand-in
 // build, which this script builds and serves itself beside the local market stand-in. Prints the
 // four scores and FCP, LCP, TBT and CLS of "/" and "/coin/BTCUSDT" as a table, one row per run.
-// A development aid, not part of `npm test`. Options: --runs <n> (3), --skip-build.
+// A development aid, not part of `npm test`. Options: --runs <n> (3), --skip-build,
+// --json <dir> (writes each run's full report there, to read what slows the start).
 // Ports: STANDIN_PORT (5911) and APP_PORT (5912), so it can run beside `npm run demo`.
 // Chromium comes from CHROMIUM_PATH or the PATH (Debian's `chromium`).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import process from 'node:process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -21,6 +23,9 @@ function option(name, fallback) {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 const runs = option('runs', 3);
+const jsonAt = process.argv.indexOf('--json');
+const jsonDir = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
+if (jsonDir) mkdirSync(jsonDir, { recursive: true });
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -72,6 +77,13 @@ try {
           onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
         });
         const { categories, audits } = result.lhr;
+        if (jsonDir) {
+          const name = `${path === '/' ? 'home' : path.replace(/\W+/g, '-').replace(/^-|-$/g, '')}-${run}.json`;
+          writeFileSync(join(jsonDir, name), JSON.stringify(result.lhr));
+          const trace = result.artifacts?.Trace;
+          if (trace)
+            writeFileSync(join(jsonDir, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
+        }
         const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
         const ms = (id) => (audits[id]?.numericValue ?? NaN) / 1000;
         rows.push([
