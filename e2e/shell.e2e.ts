@@ -163,7 +163,9 @@ describe('page shell', () => {
       }
       await page.goto(APP_URL + '/', { waitUntil: 'domcontentloaded' });
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(bg);
-      expect(await page.locator('#root').innerHTML()).toBe('');
+      // ...with the shell's frame the page itself draws (see first-paint.e2e.ts), and no more.
+      expect(await page.locator('#root .topbar-frame .app-brand-name').textContent()).toBe('Quelmora AI');
+      expect(await page.locator('#root .topbar, #root main *').count()).toBe(0);
       await context.close();
     },
   );

@@ -1,0 +1,93 @@
+// The first paint comes from the page itself: index.html draws the shell's frame (head with the
+// brand, tab bar, the screen's room) before any script has run, the right way round for the
+// language, and the app's own frame takes its place without anything moving.
+import type { Page } from 'playwright-core';
+import { APP_URL, phone, shot, withApp } from './harness';
+
+const app = withApp();
+
+/** Holds the app's start script until `release` is called, so the page's own frame can be read. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const boxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (sel: string) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return r
+        ? { x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height) }
+        : null;
+    };
+    return {
+      head: box('.app-head'),
+      brand: box('.app-brand'),
+      name: box('.app-brand-name'),
+      mark: box('.brand-mark'),
+      tabbar: box('.tabbar'),
+    };
+  });
+
+describe('first paint before the script', () => {
+  it.each([
+    ['en-US', 'en', 'ltr'],
+    ['ar-SA', 'ar', 'rtl'],
+  ])(
+    '%s: the frame is drawn without the script, then the app draws the same frame in place',
+    async (locale, lang, dir) => {
+      const { context, page } = await phone(app.browser, { locale });
+      const release = await holdAppScript(page);
+      await page.goto(APP_URL + '/', { waitUntil: 'commit' });
+      await page.locator('.topbar-frame .app-brand-name').waitFor();
+      expect(await page.locator('.app-brand-name').textContent()).toBe('Quelmora AI');
+      expect(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+      ).toEqual([lang, dir]);
+      expect(await page.locator('.topbar').count()).toBe(0);
+      const frame = await boxes(page);
+      expect(frame.tabbar!.h).toBeGreaterThan(50);
+      // The brand sits at the start of the head: left in English, right in Arabic.
+      if (dir === 'rtl') expect(frame.brand!.x + frame.brand!.w).toBeGreaterThan(300);
+      else expect(frame.brand!.x).toBeLessThan(40);
+      await shot(page, `first-paint-frame-${lang}`);
+
+      release();
+      await page.locator('.topbar .app-brand').waitFor();
+      expect(await page.locator('.topbar-frame').count()).toBe(0);
+      expect(await boxes(page)).toEqual(frame);
+      await context.close();
+    },
+  );
+
+  it('the coin route gets the same frame, and the layout-shift sum stays near zero', async () => {
+    const { context, page } = await phone(app.browser);
+    await context.addInitScript(() => {
+      const w = window as unknown as { shiftSum: number };
+      w.shiftSum = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!e.hadRecentInput) w.shiftSum += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const release = await holdAppScript(page);
+    await page.goto(APP_URL + '/coin/BTCUSDT', { waitUntil: 'commit' });
+    await page.locator('.topbar-frame').waitFor();
+    const frame = await boxes(page);
+    release();
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    expect(await boxes(page)).toEqual(frame);
+    expect(await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum)).toBeLessThan(
+      0.01,
+    );
+    await context.close();
+  });
+});
