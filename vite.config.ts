@@ -26,6 +26,26 @@ function chunkModules(): Plugin {
 }
 
 /**
+ * The font packages' faces, as the page uses them: woff2 only (every browser the app runs in reads
+ * it, and the rules travel inside the page), and drawn only if they are there within the page's
+ * first moment ("optional"). A face arriving later would swap in and move text drawn meanwhile —
+ * the first visit's introduction sheet, anchored at the bottom, most of all. Once cached, every
+ * later start draws in them from its first frame.
+ */
+function fontFaces(): Plugin {
+  return {
+    name: 'quelmora-font-faces',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/][^?]+\.css(\?|$)/.test(id)) return null;
+      return code
+        .replace(/font-display:\s*swap/g, 'font-display: optional')
+        .replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '');
+    },
+  };
+}
+
+/**
  * The start style sheet goes into the page itself, so the first paint waits for no request;
  * the page then opens its connection to the first venue before the script asks for the list.
  */
@@ -101,6 +121,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       react(),
+      fontFaces(),
       ...(standin ? [chunkModules()] : []),
       fastFirstPaint(firstVenueHost),
       VitePWA({

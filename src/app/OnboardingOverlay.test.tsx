@@ -14,11 +14,6 @@ const step = () => screen.getByText(/^\d \/ 2$/).textContent;
 const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
 const key = (el: Element, k: string, shiftKey = false) => fireEvent.keyDown(el, { key: k, shiftKey });
 
-// The dialog's code loads on demand; load it once up front so the tests do not race the import.
-beforeAll(async () => {
-  await import('./OnboardingDialog');
-});
-
 beforeEach(() => {
   localStorage.clear();
   document.documentElement.dir = 'ltr';
@@ -30,6 +25,12 @@ afterEach(() => {
 });
 
 describe('onboarding overlay', () => {
+  it('a first visit draws the dialog in the very first render, named and focused', () => {
+    render(<OnboardingOverlay />);
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('A probability, not a promise');
+    expect(screen.getByRole('dialog')).toHaveFocus();
+  });
+
   it('first start: 1 / 2 with Skip and Next; then 2 / 2 with Back and Start; Start stores "1" and ends', async () => {
     const { dialog } = await openOverlay();
     expect(step()).toBe('1 / 2');
