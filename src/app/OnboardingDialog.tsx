@@ -37,7 +37,9 @@ export function OnboardingDialog({ onEnd }: { onEnd: () => void }) {
     const body = document.body;
     const before = body.style.overflow;
     body.style.overflow = 'hidden';
-    dialog.current?.focus();
+    // The dialog is fixed to the screen, so there is nothing to scroll to; scrolling it into
+    // view would only force a layout of the page behind while it is being built.
+    dialog.current?.focus({ preventScroll: true });
     return () => {
       body.style.overflow = before;
     };

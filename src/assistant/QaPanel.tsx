@@ -110,10 +110,12 @@ export function QaPanel({ analysis, contract }: { analysis: Analysis; contract: 
 
   const fmt = useMemo(() => qaFormatter(currentLanguage), [currentLanguage]);
 
-  // The log scrolls inside its own box, so a new answer never moves the page.
+  // The log scrolls inside its own box, so a new answer never moves the page. An empty log has
+  // nothing to scroll to: reading its height then would force the whole page's layout while the
+  // coin page is still being built.
   useLayoutEffect(() => {
     const log = logRef.current;
-    if (log) log.scrollTop = log.scrollHeight;
+    if (log && turns.length > 0) log.scrollTop = log.scrollHeight;
   }, [turns.length]);
 
   const canAsk = input.trim().length >= 2;

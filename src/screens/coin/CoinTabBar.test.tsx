@@ -130,8 +130,13 @@ describe('CoinTabBar', () => {
 
   it('sticks under the whole app head, top bar and offline banner, and follows its height', () => {
     const head = mountAppHead(97.4);
+    const measure = vi.spyOn(head, 'getBoundingClientRect');
     const { container } = render(<Harness />);
     const bar = container.querySelector<HTMLElement>('.cx-tabbar')!;
+    // Nothing is measured while the page is being built (that would force a layout of it all);
+    // the observer's first report, which comes once the browser has laid the page out, sets it.
+    expect(measure).not.toHaveBeenCalled();
+    act(() => resizeCallbacks.forEach((cb) => cb()));
     expect(bar.style.top).toBe('97px');
     // the offline banner goes away: the head shrinks without any window resize
     head.getBoundingClientRect = () => ({ height: 56.2 }) as DOMRect;

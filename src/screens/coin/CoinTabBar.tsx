@@ -18,12 +18,14 @@ function useStickyTop(): number {
   const [top, setTop] = useState(0);
   useEffect(() => {
     const update = () => setTop(measureAppHead());
-    update();
     window.addEventListener('resize', update);
-    // The offline banner changes the head's height without any window resize.
+    // The offline banner changes the head's height without any window resize. The observer also
+    // reports the first height, once the browser has laid the page out anyway: measuring here at
+    // once would force a layout of the whole page in the middle of building it.
     const head = document.querySelector('.app-head');
     const ro = head && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-    if (head) ro?.observe(head);
+    if (head && ro) ro.observe(head);
+    else update();
     return () => {
       window.removeEventListener('resize', update);
       ro?.disconnect();

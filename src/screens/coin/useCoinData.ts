@@ -4,7 +4,9 @@
 // Results are kept with the request they answer, so a new symbol or timeframe is "loading" from
 // its first draw and an older result is never shown for it; a change also forgets what the
 // previous runs left, so coming back to an earlier timeframe waits for its new reply.
-import { useEffect, useState } from 'react';
+// A settled load is drawn as a transition: the whole page fills in from it, and drawing that in
+// slices keeps taps and scrolling answered meanwhile.
+import { startTransition, useEffect, useState } from 'react';
 import { analysisApi } from '../../app/analysisApi';
 import { logAnalysis } from '../../engine/track/log';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
@@ -47,7 +49,7 @@ export function useCoinData(sym: string, tf: Timeframe): CoinData {
     let current = true;
     fetchCandles(sym, tf, 300).then(
       (bars) => {
-        if (current) setChart({ key: `${sym}|${tf}`, bars });
+        if (current) startTransition(() => setChart({ key: `${sym}|${tf}`, bars }));
       },
       () => {
         // the chart is optional: a failed request leaves it empty
@@ -71,10 +73,10 @@ export function useCoinData(sym: string, tf: Timeframe): CoinData {
             // the log never gets in the way of showing the analysis
           }
         }
-        if (current) setSettled({ key: k, response: reply, errorCode: null });
+        if (current) startTransition(() => setSettled({ key: k, response: reply, errorCode: null }));
       },
       (e: unknown) => {
-        if (current) setSettled({ key: k, response: null, errorCode: failureCode(e) });
+        if (current) startTransition(() => setSettled({ key: k, response: null, errorCode: failureCode(e) }));
       },
     );
     return () => {
