@@ -12,6 +12,8 @@ import {
   formatPrice,
   formatProb,
   formatSignificant,
+  localiseNumbersIn,
+  localiseNumberText,
   makeFormatters,
   missingValue,
   parseDate,
@@ -230,5 +232,132 @@ describe('plain numbers', () => {
   it.each([NaN, Infinity, null, undefined, '12'])('%s is the missing value', (v) => {
     expect(formatNumber(v, 1)).toBe(missingValue);
     expect(formatSignificant(v)).toBe(missingValue);
+  });
+});
+
+const LANGS = ['en', 'tr', 'ar', 'ru'] as const;
+
+/** The language's own form of a magnitude, written independently of the code under test. */
+function intl(code: string, value: number, decimals: number, intDigits = 1): string {
+  return new Intl.NumberFormat(code, {
+    minimumIntegerDigits: intDigits,
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value);
+}
+
+/** What Intl writes before a minus sign in this language (a left-to-right mark in Arabic). */
+const mark = (code: string) => {
+  const text = new Intl.NumberFormat(code).format(-1);
+  return text.slice(0, text.indexOf('-'));
+};
+
+describe('localiseNumberText', () => {
+  it.each(LANGS)('%s: numbers in the language, signs and percent kept as typed', (code) => {
+    const m = mark(code);
+    const pct = (sign: string, body: string) =>
+      code === 'tr' ? `${m}${sign}%${body}` : `${m}${sign}${body}%`;
+    const cases: [string, string][] = [
+      ['+1.25%', pct('+', intl(code, 1.25, 2))],
+      ['\u22120.8%', pct('\u2212', intl(code, 0.8, 1))],
+      ['-4.0', `${m}-${intl(code, 4, 1)}`],
+      ['27.4', intl(code, 27.4, 1)],
+      ['1234.5', intl(code, 1234.5, 1)],
+      ['55%', `${code === 'tr' ? '%' : ''}${intl(code, 55, 0)}${code === 'tr' ? '' : '%'}`],
+      ['05', intl(code, 5, 0, 2)],
+      ['0', intl(code, 0, 0)],
+      ['0.000012', intl(code, 0.000012, 6)],
+      ['—', '—'],
+      ['↑', '↑'],
+      ['OB', 'OB'],
+      ['12:05', '12:05'],
+      ['USDT+USDC', 'USDT+USDC'],
+      ['', ''],
+      ['1.2.3', '1.2.3'],
+      ['+', '+'],
+    ];
+    for (const [text, want] of cases) expect(localiseNumberText(text, code), text).toBe(want);
+  });
+
+  it.each([
+    ['en', '+1.25%', '+1.25%'],
+    ['tr', '+1.25%', '+%1,25'],
+    ['tr', '-0.93%', '-%0,93'],
+    ['ru', '1234.5', '1\u00a0234,5'],
+    ['en', '05', '05'],
+    ['tr', '05', '05'],
+    ['en', '12', '12'],
+    ['ar', '-1.1', '\u200e-1.1'],
+  ])('%s: %s reads %s', (code, text, want) => {
+    expect(localiseNumberText(text, code)).toBe(want);
+  });
+
+  it('keeps at most 20 decimals', () => {
+    const long = `0.${'1'.repeat(24)}`;
+    expect(localiseNumberText(long, 'en')).toBe(intl('en', Number(long), 20));
+    expect(localiseNumberText(long, 'en').split('.')[1]).toHaveLength(20);
+  });
+
+  it('keeps the digits as typed when the formatter throws', () => {
+    expect(localiseNumberText('+1.25%', 'not a tag!')).toBe('+1.25%');
+    expect(localiseNumberText('05', 'not a tag!')).toBe('05');
+  });
+});
+
+describe('localiseNumbersIn', () => {
+  it.each(LANGS)('%s: each free-standing number of a text in the language, the words kept', (code) => {
+    const m = mark(code);
+    const pctOf = (body: string) => (code === 'tr' ? `%${body}` : `${body}%`);
+    const cases: [string, string][] = [
+      ['1.39x', `${intl(code, 1.39, 2)}x`],
+      ['RSI 54.2', `RSI ${intl(code, 54.2, 1)}`],
+      ['0.12R n=14', `${intl(code, 0.12, 2)}R n=${intl(code, 14, 0)}`],
+      ['-0.35R n=1400', `${m}-${intl(code, 0.35, 2)}R n=${intl(code, 1400, 0)}`],
+      ['0.0100%', pctOf(intl(code, 0.01, 4))],
+      ['-12.5%', `${m}-${pctOf(intl(code, 12.5, 1))}`],
+      ['3/5', `${intl(code, 3, 0)}/${intl(code, 5, 0)}`],
+      // names, versions, times and pairs keep their digits
+      ['ETH2 1.2.3 12:05 BTC-5 a_1.5', 'ETH2 1.2.3 12:05 BTC-5 a_1.5'],
+      ['1000PEPE', '1000PEPE'],
+      ['', ''],
+      ['—', '—'],
+    ];
+    for (const [text, want] of cases) expect(localiseNumbersIn(text, code), text).toBe(want);
+  });
+
+  it.each([
+    ['tr', '1.39x', '1,39x'],
+    ['ru', 'RSI 54.2', 'RSI 54,2'],
+    ['tr', '0.12R n=14', '0,12R n=14'],
+    ['ru', '-1234.5 и 0.5', '-1\u00a0234,5 и 0,5'],
+    ['ar', '-0.12R', '\u200e-0.12R'],
+  ])('%s: %s reads %s', (code, text, want) => {
+    expect(localiseNumbersIn(text, code)).toBe(want);
+  });
+
+  it('a text already in the language is left as it is', () => {
+    for (const code of LANGS) {
+      const once = localiseNumbersIn('RSI 54.2 · 1.39x · 1234.5', code);
+      expect(localiseNumbersIn(once, code)).toBe(once);
+    }
+  });
+
+  it('without a language both follow the current one', () => {
+    lang.code = 'ru';
+    expect(localiseNumbersIn('1.39x')).toBe('1,39x');
+    expect(localiseNumberText('10.8')).toBe('10,8');
+    lang.code = 'en';
+    expect(localiseNumberText('10.8')).toBe('10.8');
+  });
+});
+
+describe('fixed decimals of one language', () => {
+  it.each(LANGS)('%s: num writes the language form and the missing value for non-numbers', (code) => {
+    const f = makeFormatters(code);
+    expect(f.num(1.5, 2)).toBe(intl(code, 1.5, 2));
+    expect(f.num(-1234.567, 1)).toBe(
+      new Intl.NumberFormat(code, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(-1234.567),
+    );
+    for (const v of [NaN, Infinity, null, '1.5']) expect(f.num(v, 2)).toBe(missingValue);
   });
 });

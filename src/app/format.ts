@@ -12,6 +12,8 @@ export interface Formatters {
   compactUsd(n: unknown): string;
   pct(n: unknown, decimals?: number, signed?: boolean): string;
   prob(p: unknown): string;
+  /** A plain number with exactly `decimals` decimals; when signed, a sign on every value but zero. */
+  num(n: unknown, decimals: number, signed?: boolean): string;
   date(v: unknown): string;
   dateTime(v: unknown): string;
 }
@@ -121,6 +123,15 @@ function build(lang: string): Formatters {
       if (!isFiniteNumber(p)) return missingValue;
       return numberFormat(lang, 'prob', () => ({ style: 'percent', maximumFractionDigits: 0 })).format(p);
     },
+    num(n, decimals, signed = false) {
+      if (!isFiniteNumber(n)) return missingValue;
+      const d = safeDecimals(decimals);
+      return numberFormat(lang, `num:${d}:${signed ? 's' : 'a'}`, () => ({
+        minimumFractionDigits: d,
+        maximumFractionDigits: d,
+        signDisplay: signed ? 'exceptZero' : 'auto',
+      })).format(n);
+    },
     date(v) {
       const d = parseDate(v);
       return d ? dateFormat(lang, 'date', () => ({ dateStyle: 'medium' })).format(d) : missingValue;
@@ -167,14 +178,8 @@ export const formatPct = (n: unknown, decimals = 2, signed = true) =>
 export const formatProb = (p: unknown) => currentFormatters().prob(p);
 
 /** A plain number with a fixed count of decimals in the current language's digits and separators. */
-export function formatNumber(n: unknown, decimals: number): string {
-  if (!isFiniteNumber(n)) return missingValue;
-  const d = safeDecimals(decimals);
-  return numberFormat(currentLanguageOr(), `num:${d}`, () => ({
-    minimumFractionDigits: d,
-    maximumFractionDigits: d,
-  })).format(n);
-}
+export const formatNumber = (n: unknown, decimals: number, signed = false) =>
+  currentFormatters().num(n, decimals, signed);
 
 /**
  * A number with a count of significant digits, always written out (1234.5 gives "1,230", never
@@ -190,3 +195,89 @@ export function formatSignificant(n: unknown, digits = 3): string {
 }
 export const formatDate = (v: unknown) => currentFormatters().date(v);
 export const formatDateTime = (v: unknown) => currentFormatters().dateTime(v);
+
+// ------------------------------------------------------------------ numbers inside texts
+// Some figures reach the screen as finished texts with a point for a decimal ("27.4", "1.39x",
+// "RSI 54.2", "0.12R n=14"): the engine writes them so, language-free. These rewrite such
+// numbers in the reader's language where they are drawn.
+
+const signMarks = new Map<string, string>();
+
+/**
+ * What the language writes in front of a sign (Arabic puts a left-to-right mark there, so the sign
+ * stays with its number inside right-to-left text); learnt from Intl's own negative numbers.
+ */
+function signMark(lang: string): string {
+  let mark = signMarks.get(lang);
+  if (mark === undefined) {
+    mark = '';
+    try {
+      for (const part of new Intl.NumberFormat(lang).formatToParts(-1)) {
+        if (part.type === 'minusSign') break;
+        mark += part.value;
+      }
+    } catch {
+      mark = '';
+    }
+    signMarks.set(lang, mark);
+  }
+  return mark;
+}
+
+const NUMBER_TEXT = /^([+\-\u2212]?)(\d+)(?:\.(\d+))?(%?)$/;
+const MAX_DECIMALS = 20;
+// Intl's own limit for minimumIntegerDigits.
+const MAX_INT_DIGITS = 21;
+
+/**
+ * A plain number text ("+1.25%", "27.4", "05") in the language's number form (the current
+ * language when none is given), with as many decimals and at least as many integer digits as it
+ * was written with, so a clock's "05" stays "05". The text's own sign stays in front ("−" as
+ * typed); the percent sign follows the number, except in Turkish, where it sits between the sign
+ * and the number. Any other text is returned as it is.
+ */
+export function localiseNumberText(text: string, lang: string = currentLanguageOr()): string {
+  const m = NUMBER_TEXT.exec(text);
+  if (!m) return text;
+  const [, sign, int, frac = '', pct] = m;
+  const decimals = Math.min(MAX_DECIMALS, frac.length);
+  const intDigits = Math.min(MAX_INT_DIGITS, int.length);
+  let body: string;
+  try {
+    const value = Number(frac ? `${int}.${frac}` : int);
+    body = numberFormat(lang, `text:${intDigits}:${decimals}`, () => ({
+      minimumIntegerDigits: intDigits,
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    })).format(value);
+  } catch {
+    body = frac ? `${int}.${frac}` : int;
+  }
+  const lead = sign ? signMark(lang) + sign : '';
+  if (pct && lang === 'tr') return `${lead}%${body}`;
+  return `${lead}${body}${pct}`;
+}
+
+/**
+ * A number with as many decimals as it has ("1.5", "3", "0.05" in English), in the current
+ * language; "—" when it is not a finite number. For figures typed by people, such as a threshold.
+ */
+export function formatPlainNumber(n: unknown): string {
+  return isFiniteNumber(n) ? localiseNumberText(String(n)) : missingValue;
+}
+
+// A number inside a longer text. It stands apart from what is before it (a letter, digit, sign or
+// separator there makes it part of a name, a version or a time: "ETH2", "1.2.3", "12:05") and is
+// not followed by more digits. A one-letter unit may follow it directly ("1.39x", "0.12R"); a
+// longer word glued to it makes a name ("1000PEPE").
+const NUMBER_RUN =
+  /(?<![\p{L}\p{N}.,:_+\-\u2212])[+\-\u2212]?\d+(?:\.\d+)?%?(?!\p{N}|[.,:]\p{N}|\p{L}[\p{L}\p{N}_])/gu;
+
+/**
+ * Every free-standing number of a text ("RSI 54.2", "0.12R n=14") in the language's number form
+ * (the current language when none is given), as `localiseNumberText` writes each; the words around
+ * them stay as they are.
+ */
+export function localiseNumbersIn(text: string, lang: string = currentLanguageOr()): string {
+  return text.replace(NUMBER_RUN, (run) => localiseNumberText(run, lang));
+}

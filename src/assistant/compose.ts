@@ -1,7 +1,7 @@
 // Answers composed from the analysis on screen: per intent a few catalogue sentences whose
 // values all come from the analysis record, its contract or the reference trade plan. Nothing is
 // invented, and a buy-or-sell question gets both sides of the analysis and the decision back.
-import { isFiniteNumber, makeFormatters, missingValue } from '../app/format';
+import { isFiniteNumber, makeFormatters } from '../app/format';
 import type { Analysis } from '../engine/analysis/record';
 import type { Reason } from '../engine/forecast/forecast';
 import { leaningSide, type Side } from '../engine/forecast/forecast';
@@ -26,34 +26,15 @@ export interface QaFormatter {
   num(v: unknown, digits: number): string;
 }
 
-const fixedFormats = new Map<string, Intl.NumberFormat>();
-
-function fixedFormat(lang: string, digits: number): Intl.NumberFormat {
-  const key = `${lang}|${digits}`;
-  let f = fixedFormats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat(lang, { minimumFractionDigits: digits, maximumFractionDigits: digits });
-    fixedFormats.set(key, f);
-  }
-  return f;
-}
-
-/** The app's formatters of one language, with a fixed-decimals number in the language's format. */
+/** The app's formatters of one language. */
 export function qaFormatter(lang: string): QaFormatter {
   const base = makeFormatters(lang);
-  const code = lang || 'en';
   return {
     price: base.price,
     pct: base.pct,
     prob: base.prob,
     compactUsd: base.compactUsd,
-    // Like every other formatter, a missing or non-finite value reads "—" (Intl would write
-    // "NaN" or "∞" into the sentence).
-    num(v, digits) {
-      if (!isFiniteNumber(v)) return missingValue;
-      const d = Number.isInteger(digits) && digits >= 0 && digits <= 20 ? digits : 2;
-      return fixedFormat(code, d).format(v);
-    },
+    num: base.num,
   };
 }
 

@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { buildPlan, referencePlanInputs } from '../engine/plan';
 import { makeAnalysis, makeContract } from '../screens/coin/testFixtures';
-import { translate } from '../texts/i18n';
+import { setLanguage, translate } from '../texts/i18n';
 import { StoryPanel, storyLines } from './narrative';
 
 const contract = makeContract();
 const texts = (lines: { text: string }[]) => lines.map((l) => l.text);
+
+afterEach(() => setLanguage('en'));
 
 describe('storyLines', () => {
   it('tells a long lean: opening, drivers, objections, plan and the swing low that would break it', () => {
@@ -74,15 +76,23 @@ describe('storyLines', () => {
     expect(texts(storyLines(analysis, contract, echo))).toContain('BUT v1; v2');
   });
 
-  it('writes the reward-to-risk with two decimals and a point in every language', () => {
+  it.each([
+    ['en', /^-?\d+\.\d\d$/],
+    ['tr', /^-?\d+,\d\d$/],
+    ['ru', /^-?\d+,\d\d$/],
+  ])("writes the reward-to-risk with two decimals in the reader's language (%s)", (lang, form) => {
+    setLanguage(lang);
     const analysis = makeAnalysis();
+    const plan = buildPlan(referencePlanInputs({ side: 'long', contract, atr: 20, wf: null }));
     const seen: unknown[] = [];
     storyLines(analysis, contract, (key, p) => {
       if (key === 'story.plan') seen.push(p?.rr);
       return key;
     });
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/^-?\d+\.\d\d$/);
+    expect(seen).toEqual([
+      new Intl.NumberFormat(lang, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(plan.netRR),
+    ]);
+    expect(seen[0]).toMatch(form);
   });
 });
 

@@ -1,7 +1,7 @@
 // The narrative panel ("Agent's read"): one analysis told as four to five short sentences, built
 // afresh from the record on every draw. Every sentence comes from the catalogue; the engine only
 // supplies keys and values.
-import { formatPrice, formatProb } from '../app/format';
+import { formatNumber, formatPrice, formatProb } from '../app/format';
 import type { Analysis } from '../engine/analysis/record';
 import { buildPlan, referencePlanInputs } from '../engine/plan';
 import type { Contract } from '../market/types';
@@ -53,8 +53,7 @@ export function storyLines(analysis: Analysis, contract: Contract, t: TranslateF
         stop: formatPrice(plan.stop),
         tp1: formatPrice(plan.tp1),
         tp2: formatPrice(plan.tp2),
-        // written the same way in every language
-        rr: plan.netRR.toFixed(2),
+        rr: formatNumber(plan.netRR, 2),
       }),
     });
   } else {

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
+import { missingValue } from '../app/format';
 import type { Reason } from '../engine/forecast/forecast';
-import { translate } from '../texts/i18n';
+import { setLanguage, translate } from '../texts/i18n';
 import { ReasonList } from './ReasonList';
 import { reasonText, reasonTextWith } from './reasonText';
 
@@ -41,6 +42,58 @@ describe('reasonText', () => {
       'r.pattern_proven:TTM',
     );
     expect(calls).toEqual(['pattern.ttm_breakout', 'r.pattern_proven']);
+  });
+});
+
+describe('numbers in reason texts', () => {
+  afterEach(() => setLanguage('en'));
+
+  // Russian and Arabic sentences may still be partly English; the numbers are what is checked.
+  it.each([
+    ['en', { key: 'r.alpha_pos', params: { rs: '10.8' } }, '10.8', '10,8'],
+    ['tr', { key: 'r.alpha_pos', params: { rs: '10.8' } }, '10,8', '10.8'],
+    ['ru', { key: 'r.alpha_neg', params: { rs: '10.8' } }, '10,8', '10.8'],
+    ['ar', { key: 'r.alpha_neg', params: { rs: '10.8' } }, '10.8', '10,8'],
+    ['ru', { key: 'r.funding_high', params: { f: '0.0512' } }, '0,0512', '0.0512'],
+    ['tr', { key: 'c.funding_cost', params: { f: '-0.0250' } }, '-0,0250', '0.0250'],
+    ['ru', { key: 'v.wf_negative', params: { r: '-0.31' } }, '-0,31', '0.31'],
+    ['tr', { key: 'v.chop', params: { adx: '14.2' } }, '14,2', '14.2'],
+  ] satisfies [string, Reason, string, string][])(
+    '%s: %o reads %s, never %s',
+    (lang, reason, want, never) => {
+      setLanguage(lang);
+      const text = reasonText(reason);
+      expect(text).toContain(want);
+      expect(text).not.toContain(never);
+      expect(text).not.toMatch(/\{\{|\}\}/);
+    },
+  );
+
+  it('follows the language it is given and leaves the reason as it was', () => {
+    const reason: Reason = { key: 'r.pattern_proven', params: { id: 'vol_engulfing', wr: 62, n: 1400 } };
+    const before = structuredClone(reason);
+    const seen: Record<string, unknown>[] = [];
+    const spy = (key: string, params?: Record<string, unknown>) => {
+      if (params) seen.push({ ...params });
+      return translate(key, params as never);
+    };
+    reasonTextWith(spy, 'ru')(reason);
+    expect(reason).toEqual(before);
+    // the pattern id becomes its name; whole numbers get the language's grouping
+    expect(seen.at(-1)).toEqual({
+      id: translate('pattern.vol_engulfing'),
+      wr: '62',
+      n: new Intl.NumberFormat('ru').format(1400),
+    });
+  });
+
+  it('keeps words as they are and shows a missing number as the missing mark', () => {
+    const seen: Record<string, unknown>[] = [];
+    reasonTextWith((key, params) => {
+      seen.push({ ...params });
+      return key;
+    }, 'tr')({ key: 'x', params: { word: 'OB', mixed: '1.2.3', n: Number.NaN, m: Infinity } });
+    expect(seen[0]).toEqual({ word: 'OB', mixed: '1.2.3', n: missingValue, m: missingValue });
   });
 });
 

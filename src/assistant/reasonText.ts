@@ -1,15 +1,29 @@
 // Engine reasons travel as catalogue keys with placeholder values; this turns one into a
 // sentence of the current language. The reason itself is never changed: its params are copied,
-// and a pattern id among them is replaced by the pattern's translated name.
+// a pattern id among them is replaced by the pattern's translated name, and the engine's numbers
+// (written with a point, "10.8") are written in the language's own number form.
+import { localiseNumberText, missingValue } from '../app/format';
 import type { Reason } from '../engine/forecast/forecast';
-import { translate, useTranslator, type TranslateFn, type TranslateParams } from '../texts/i18n';
+import {
+  currentLanguage,
+  translate,
+  useTranslator,
+  type TranslateFn,
+  type TranslateParams,
+} from '../texts/i18n';
 
 export type { TranslateFn };
 
-export function reasonTextWith(t: TranslateFn): (reason: Reason) => string {
+export function reasonTextWith(t: TranslateFn, lang: string = currentLanguage()): (reason: Reason) => string {
   return (reason) => {
-    const params: Record<string, TranslateParams[string]> = { ...(reason.params ?? {}) };
-    if (typeof params.id === 'string') params.id = t(`pattern.${params.id}`);
+    const params: Record<string, TranslateParams[string]> = {};
+    for (const [name, value] of Object.entries(reason.params ?? {})) {
+      if (name === 'id' && typeof value === 'string') params[name] = t(`pattern.${value}`);
+      else if (typeof value === 'number' && !Number.isFinite(value)) params[name] = missingValue;
+      else if (typeof value === 'string' || typeof value === 'number')
+        params[name] = localiseNumberText(String(value), lang);
+      else params[name] = value;
+    }
     return t(reason.key, params);
   };
 }
@@ -19,6 +33,6 @@ export const reasonText = (reason: Reason): string => reasonTextWith(translate)(
 
 /** `reasonText` for a screen while it draws; the screen redraws on a language switch. */
 export function useReasonText(): (reason: Reason) => string {
-  const { translate: t } = useTranslator();
-  return reasonTextWith(t);
+  const { translate: t, currentLanguage: lang } = useTranslator();
+  return reasonTextWith(t, lang);
 }

@@ -4,6 +4,7 @@ import { resolvedAtStorageKey } from '../../engine/track/resolve';
 import type { Bar, Timeframe } from '../../market/types';
 import { DeviceTrackRecordPage } from './DeviceTrackRecordPage';
 import { accuracyText, brierText, bucketLabel } from './trackShared';
+import { setLanguage } from '../../texts/i18n';
 
 const M = 60_000;
 const H = 60 * M;
@@ -319,8 +320,22 @@ describe('figure texts', () => {
     [0.24987, '0.250'],
     [0, '0.000'],
     [null, '—'],
+    [NaN, '—'],
   ])('brierText(%s) is %s', (brier, text) => {
     expect(brierText(brier)).toBe(text);
+  });
+
+  it.each([
+    ['tr', '0,250'],
+    ['ru', '0,250'],
+    ['ar', '0.250'],
+  ])('%s: brierText writes the language form', (lang, text) => {
+    setLanguage(lang);
+    try {
+      expect(brierText(0.24987)).toBe(text);
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it.each([

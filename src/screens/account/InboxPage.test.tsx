@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import type { Row } from '../../app/backend/types';
 import { formatPrice } from '../../app/format';
 import { SessionContext, type SessionContextValue } from '../../app/session';
-import { translate } from '../../texts/i18n';
+import { setLanguage, translate } from '../../texts/i18n';
 import { fakeBackend } from '../shared/testBackend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
@@ -78,6 +78,33 @@ describe('notificationText', () => {
     ],
   ])('%s', (_name, r, text) => {
     expect(notificationText(translate, r)).toBe(text);
+  });
+
+  it.each([
+    ['tr', { value: 0.05, now: 0.061234567 }, ['0,05', '0,0612']],
+    ['ru', { value: '-0.015', now: -0.0125 }, ['-0,015', '-0,0125']],
+  ])('%s: funding threshold and reading in the language', (lang, params, numbers) => {
+    setLanguage(lang);
+    try {
+      const text = notificationText(translate, row({ kind: 'funding_above', params }));
+      for (const n of numbers) expect(text).toContain(n);
+      expect(text).not.toMatch(/\d\.\d/);
+    } finally {
+      setLanguage('en');
+    }
+  });
+
+  it('Turkish: a verdict change with a fractional probability', () => {
+    setLanguage('tr');
+    try {
+      const r = row({
+        kind: 'verdict_change',
+        params: { tf: 60, from: 'long_bias', to: 'no_trade', prob: 48.5 },
+      });
+      expect(notificationText(translate, r)).toContain('%48,5');
+    } finally {
+      setLanguage('en');
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { getBackend } from '../../app/backend/backend';
 import type { Row } from '../../app/backend/types';
-import { formatDateTime, formatPrice, missingValue } from '../../app/format';
+import { formatDateTime, formatNumber, formatPlainNumber, formatPrice, missingValue } from '../../app/format';
 import { useSession } from '../../app/session';
 import { TIMEFRAMES } from '../../market/types';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
@@ -53,7 +53,7 @@ export function notificationText(t: TranslateFn, row: Row): string {
         tf: tf !== null && (TIMEFRAMES as readonly number[]).includes(tf) ? t(`tf.${tf}`) : missingValue,
         from: verdict(params.from),
         to: verdict(params.to),
-        prob: numberOf(params.prob) ?? missingValue,
+        prob: formatPlainNumber(numberOf(params.prob)),
       });
     }
     case 'price_above':
@@ -65,9 +65,9 @@ export function notificationText(t: TranslateFn, row: Row): string {
       return t(`inbox.${kind}`, { coin, value: price(params.value), now: price(params.now) });
     }
     default: {
-      const now = numberOf(params.now);
-      const value = numberOf(params.value) === null ? missingValue : String(params.value);
-      return t(`inbox.${kind}`, { coin, value, now: now === null ? missingValue : now.toFixed(4) });
+      // the threshold as the user typed it, the reading to four decimals
+      const value = formatPlainNumber(numberOf(params.value));
+      return t(`inbox.${kind}`, { coin, value, now: formatNumber(numberOf(params.now), 4) });
     }
   }
 }

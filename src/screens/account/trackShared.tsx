@@ -2,7 +2,7 @@
 // the calibration table. The device screen feeds them from the phone's log, the public screen
 // from the backend's tables.
 import type { ReactNode } from 'react';
-import { formatProb, missingValue } from '../../app/format';
+import { formatNumber, formatProb, missingValue } from '../../app/format';
 import type { TranslateFn } from '../../texts/i18n';
 import '../../styles/track.css';
 
@@ -11,8 +11,8 @@ export function bucketLabel(bucket: string): string {
   return `${bucket.replace('<=', '≤ ').replace('>=', '≥ ')}%`;
 }
 
-/** The Brier score with 3 decimals, "—" when there is none. */
-export const brierText = (brier: number | null): string => (brier === null ? missingValue : brier.toFixed(3));
+/** The Brier score with 3 decimals in the reader's language, "—" when there is none. */
+export const brierText = (brier: number | null): string => formatNumber(brier, 3);
 
 /** A share as a percentage, "—" when there is none. */
 export const accuracyText = (accuracy: number | null): string =>

@@ -1,7 +1,7 @@
 // The pieces of the agent screen above and around its coin list: hero, BTC card, pickers, the
 // rescan button, progress, changes since the last scan, summary, concentration note and filter.
 import { useEffect, useId, useState } from 'react';
-import { formatPct, formatProb } from '../../app/format';
+import { formatNumber, formatPct, formatProb } from '../../app/format';
 import { coinGroupIds, type CoinGroupId } from '../../market/groups';
 import type { Timeframe } from '../../market/types';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
@@ -67,8 +67,6 @@ export function AgentHero() {
   );
 }
 
-const finiteText = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '—');
-
 export function BtcRegimeCard({ card, loading }: { card: BtcCardState | null; loading: boolean }) {
   const { translate: t } = useTranslator();
   if (!card) {
@@ -100,7 +98,7 @@ export function BtcRegimeCard({ card, loading }: { card: BtcCardState | null; lo
         <div>
           <b className="agx-btc-trend">{t(`trend.${card.trend}`, undefined, card.trend)}</b>{' '}
           <span className="muted small">
-            {t('agent.btc.meta', { adx: finiteText(Math.round(card.adx)), regime })}
+            {t('agent.btc.meta', { adx: formatNumber(card.adx, 0), regime })}
           </span>
         </div>
         <div className="small">

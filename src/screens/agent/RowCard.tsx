@@ -1,7 +1,7 @@
 // One coin of the chosen command's list: a head that opens and closes the card, and its detail
 // with the model plan, invalidation, timing, data age, reasons and risks.
 import { memo, type KeyboardEvent } from 'react';
-import { formatPct, formatPrice, formatProb, missingValue } from '../../app/format';
+import { formatNumber, formatPct, formatPrice, formatProb } from '../../app/format';
 import type { ScanRow } from '../../engine/scanRow';
 import type { Timeframe } from '../../market/types';
 import { useReasonText } from '../../assistant/reasonText';
@@ -10,10 +10,6 @@ import { GradeChip } from '../shared/widgets';
 import { agoText, pctFromEntry } from './helpers';
 import { againstBtc, computeEntryTiming, type BtcTrend, type EntryTiming } from './ranking';
 import { measureFreshness, type BarFreshness } from './store';
-
-/** A reward-to-risk figure with a point in every language, or "—" when it is not a number. */
-export const rrText = (rr: unknown, digits: number): string =>
-  typeof rr === 'number' && Number.isFinite(rr) ? rr.toFixed(digits) : missingValue;
 
 const timingTone: Record<EntryTiming['kind'], string> = {
   now: 'up',
@@ -97,7 +93,7 @@ export function ScanRowCard({
             )}
             {row.plan && (
               <span className="agx-tag">
-                <bdi>{t('agent.plan.rrShort', { rr: rrText(row.plan.netRR, 1) })}</bdi>
+                <bdi>{t('agent.plan.rrShort', { rr: formatNumber(row.plan.netRR, 1) })}</bdi>
               </span>
             )}
             {against && (
@@ -144,7 +140,7 @@ function timingHint(t: TranslateFn, row: ScanRow, timing: EntryTiming): string {
     }
     return t('agent.timing.hint.wait');
   }
-  return t(`agent.timing.hint.${timing.kind}`, { rr: row.plan ? rrText(row.plan.netRR, 2) : '' });
+  return t(`agent.timing.hint.${timing.kind}`, { rr: row.plan ? formatNumber(row.plan.netRR, 2) : '' });
 }
 
 export function ScanRowDetail({
@@ -189,7 +185,7 @@ export function ScanRowDetail({
             ))}
             <div className={`agx-cell ${rrClass}`}>
               <span className="small muted">{t('agent.plan.rr')}</span>
-              <bdi>{rrText(plan.netRR, 2)}</bdi>
+              <bdi>{formatNumber(plan.netRR, 2)}</bdi>
               <bdi className="small muted">{t('agent.plan.entry', { price: formatPrice(plan.entry) })}</bdi>
             </div>
           </div>

@@ -3,6 +3,7 @@
 // disclaimer. It is evaluated again as each source lands; an item whose source is still loading
 // shows as pending, not as not available.
 import { Component, useMemo, type ReactNode } from 'react';
+import { localiseNumberText } from '../../app/format';
 import type { Analysis } from '../../engine/analysis/record';
 import { buildChecklist, type ChecklistStatus } from '../../engine/checklist/checklist';
 import type { Contract } from '../../market/types';
@@ -15,7 +16,6 @@ import {
   DIAL_RADIUS,
   dialGeometry,
   formatChecklistParams,
-  localiseNumberText,
   type DialState,
 } from './checklistModel';
 import { useChecklistSources } from './useChecklistSources';

@@ -169,11 +169,30 @@ describe('confluenceValueText', () => {
     ['cf.absorption', 'bull_absorption', 'Sellers absorbed at the lows'],
     ['cf.mtf', 'down/up', `${translate('trend.down')} / Up`],
     ['cf.mtf', 'weird/-', 'weird / —'],
-    ['cf.poc_vwap', '1.23457e+6', 'POC 1.23457e+6'],
+    ['cf.poc_vwap', '1.23457e+6', 'POC 1,234,570.00'],
+    ['cf.poc_vwap', '3427.94', 'POC 3,427.94'],
+    ['cf.poc_vwap', '0x10', 'POC 0x10'],
     ['cf.taker', '-', '—'],
     ['cf.volume', '1.20x', '1.20x'],
   ])('%s %s gives %s', (key, value, want) => {
-    expect(confluenceValueText({ key, pass: true, value }, translate)).toBe(want);
+    expect(confluenceValueText({ key, pass: true, value }, translate, 'en')).toBe(want);
+  });
+
+  // The values as the engine writes them, in the languages that write a decimal comma.
+  it.each([
+    ['tr', 'cf.volume', '1.39x', '1,39x'],
+    ['tr', 'cf.momentum', 'RSI 54.2', 'RSI 54,2'],
+    ['tr', 'cf.fib_zone', '12%', '%12'],
+    ['tr', 'cf.funding', '-0.0100%', '-%0,0100'],
+    ['tr', 'cf.walkforward', '0.12R n=14', '0,12R n=14'],
+    ['tr', 'cf.poc_vwap', '3427.94', 'POC 3.427,94'],
+    ['ru', 'cf.taker', '51.2%', '51,2%'],
+    ['ru', 'cf.book', '-4.0%', '-4,0%'],
+    ['ru', 'cf.poc_vwap', '3427.94', 'POC 3\u00a0427,94'],
+    ['ar', 'cf.momentum', 'RSI 54.2', 'RSI 54.2'],
+    ['ru', 'cf.patterns', '2/5', '2/5'],
+  ])('%s: %s %s reads %s', (lang, key, value, want) => {
+    expect(confluenceValueText({ key, pass: true, value }, translate, lang)).toBe(want);
   });
 });
 

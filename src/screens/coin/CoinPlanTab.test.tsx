@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { PLAN_WARNINGS } from '../../engine/plan';
-import { translate } from '../../texts/i18n';
+import { setLanguage, translate } from '../../texts/i18n';
 import { PlanTab } from './CoinPlanTab';
 import { makeWf } from './evidenceFixtures';
 import { editorPlan, defaultSettings } from './planModel';
@@ -40,6 +40,20 @@ describe('PlanTab', () => {
     expect(screen.getByRole('img', { name: /^SL -1\.00R/ }).getAttribute('aria-label')).toBe(
       'SL -1.00R 1,964.00, Entry 0.00R 2,000.00, TP1 1.50R 2,054.00, TP2 1.78R 2,064.00, TP3 2.58R 2,092.80',
     );
+  });
+
+  it('writes the net reward:risk and the R values in Turkish with a decimal comma', () => {
+    setLanguage('tr');
+    const { unmount } = render(<PlanTab response={makeResponse()} />);
+    try {
+      expect(row(translate('coin.netRR')).textContent).toMatch(/^\d+,\d\d$/);
+      const axis = screen.getByRole('img', { name: /^SL -1,00R/ });
+      expect(axis.getAttribute('aria-label')).toContain('TP1 1,50R 2.054,00');
+      expect(screen.getByText('+1,50R')).toBeInTheDocument();
+    } finally {
+      unmount();
+      setLanguage('en');
+    }
   });
 
   it('holds 1.5 hours by default on 15-minute bars', () => {

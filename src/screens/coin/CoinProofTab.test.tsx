@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { formatProb } from '../../app/format';
+import { setLanguage } from '../../texts/i18n';
 import { CompareBars, HistoryPanel, PatternsPanel, ProofTab, WalkForwardPanel } from './CoinProofTab';
 import { makeHistoryEntry, makePattern, makeStats, makeWf } from './evidenceFixtures';
 import { compareRows } from './proofModel';
@@ -83,6 +84,25 @@ describe('walk-forward rows', () => {
     expect(bars(rowOf('coinx.proof.maxDd', { maxDdR: 8 }, { maxDdR: 2 })).map((b) => b.width)).toEqual([
       100, 25,
     ]);
+  });
+});
+
+describe('walk-forward figures in Turkish', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('writes multiples, R values and profit factors with a decimal comma', () => {
+    setLanguage('tr');
+    const wf = makeWf(
+      { slMult: 1.5, tpMult: 3 },
+      { expR: 0.9, profitFactor: 1.4, maxDdR: 3 },
+      { expR: -0.3, profitFactor: 0.5, maxDdR: 4 },
+    );
+    const { container, unmount } = render(<WalkForwardPanel response={makeResponse({ analysis: { wf } })} />);
+    const values = [...container.querySelectorAll('.cx-cmp-value')].map((v) => v.textContent);
+    const text = container.textContent;
+    unmount();
+    expect(text).toContain('1,5 / 3 ATR');
+    expect(values).toEqual(expect.arrayContaining(['0,90R', '-0,30R', '1,40', '0,50', '3,0R', '4,0R']));
   });
 });
 

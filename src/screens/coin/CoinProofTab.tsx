@@ -2,7 +2,7 @@
 // walk-forward result as training against out-of-sample, the patterns tested on this history with
 // their 95 % ranges, and how similar past setups went on.
 import { Fragment } from 'react';
-import { formatPct, formatProb, missingValue } from '../../app/format';
+import { formatPct, formatPlainNumber, formatProb, missingValue } from '../../app/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import '../../styles/coin-proof.css';
@@ -91,7 +91,7 @@ export function WalkForwardPanel({ response }: { response: AnalysisResponse }) {
       <div className="cx-proof-pick small">
         <span>{t('coin.wfStrategy')}</span>
         <b>{word(t, 'strategy', wf.strategy)}</b>
-        <bdi className="cx-chip">{`${wf.slMult} / ${wf.tpMult} ATR`}</bdi>
+        <bdi className="cx-chip">{`${formatPlainNumber(wf.slMult)} / ${formatPlainNumber(wf.tpMult)} ATR`}</bdi>
         <span className="cx-spacer" />
         <span>{t('coinx.proof.signalNow')}</span>
         <DirArrow dir={wf.currentSignal} />
@@ -196,7 +196,7 @@ export function PatternsPanel({ response }: { response: AnalysisResponse }) {
                   />
                   <MetaLine
                     items={[
-                      [t('coin.patternCol.n'), String(p.n)],
+                      [t('coin.patternCol.n'), formatPlainNumber(p.n)],
                       [t('coinx.proof.winRate'), rate],
                       [
                         t('coin.patternCol.exp'),

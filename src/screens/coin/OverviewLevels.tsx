@@ -1,5 +1,5 @@
 // The overview tab's confluence ring, price ladder and plan snapshot.
-import { formatPct, formatPrice } from '../../app/format';
+import { formatNumber, formatPct, formatPrice } from '../../app/format';
 import type { Forecast } from '../../engine/forecast/forecast';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
@@ -13,7 +13,7 @@ import {
 import { TickIcon, pctFrom } from '../shared/widgets';
 
 export function ConfluenceRing({ forecast }: { forecast: Forecast }) {
-  const { translate: t } = useTranslator();
+  const { translate: t, currentLanguage: lang } = useTranslator();
   const checks = forecast.confluences;
   const total = checks.length;
   const passed = checks.filter((c) => c.pass === true).length;
@@ -52,7 +52,7 @@ export function ConfluenceRing({ forecast }: { forecast: Forecast }) {
             <span className="cx-check-n">{i + 1}</span>
             <TickIcon ok={c.pass === true} />
             <span className="cx-check-name">{t(c.key)}</span>
-            <bdi className="cx-check-value muted">{confluenceValueText(c, t)}</bdi>
+            <bdi className="cx-check-value muted">{confluenceValueText(c, t, lang)}</bdi>
           </li>
         ))}
       </ol>
@@ -147,7 +147,7 @@ export function PlanSnapshot({
           </div>
           <div className="cx-snap-rr">
             <span>{t('coin.netRR')}</span>
-            <b className={rrTone(plan.netRR)}>{plan.netRR.toFixed(2)}</b>
+            <b className={rrTone(plan.netRR)}>{formatNumber(plan.netRR, 2)}</b>
           </div>
         </>
       ) : (

@@ -1,7 +1,7 @@
 // The plan on an axis in R: the stop one unit of risk before the entry, the three targets at their
 // multiples after it. Positions are measured from the start of the line, so in a right-to-left
 // language the axis runs from the right.
-import { formatPrice } from '../../app/format';
+import { formatNumber, formatPrice } from '../../app/format';
 import type { Plan } from '../../engine/plan';
 import { useTranslator } from '../../texts/i18n';
 import { pctText } from '../shared/widgets';
@@ -14,7 +14,9 @@ export function RiskAxis({ plan }: { plan: Plan }) {
   const { translate: t } = useTranslator();
   const axis = riskAxis(plan, t('coinx.plan.entryShort'));
   const pos = axis.position;
-  const label = axis.points.map((p) => `${p.name} ${p.r.toFixed(2)}R ${formatPrice(p.price)}`).join(', ');
+  const label = axis.points
+    .map((p) => `${p.name} ${formatNumber(p.r, 2)}R ${formatPrice(p.price)}`)
+    .join(', ');
   const span = (from: number, to: number) => ({
     insetInlineStart: pctText(pos(from)),
     width: pctText(Math.max(0, pos(to) - pos(from))),

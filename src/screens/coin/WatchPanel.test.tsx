@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SessionContext, type SessionContextValue } from '../../app/session';
 import type { Timeframe } from '../../market/types';
+import { setLanguage } from '../../texts/i18n';
 import { fakeBackend } from '../shared/testBackend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
@@ -218,6 +219,31 @@ describe('WatchPanel', () => {
     expect(b.removeAlert).toHaveBeenCalledWith(7);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(b.listAlerts).toHaveBeenCalledWith('BTCUSDT');
+  });
+
+  it('writes funding levels and the funding placeholder in Turkish with a decimal comma', async () => {
+    const { b } = setup();
+    b.listAlerts.mockResolvedValue({
+      data: [
+        { id: 8, kind: 'funding_below', value: -0.01 },
+        { id: 9, kind: 'funding_above', value: '0.05' },
+      ],
+      error: null,
+    });
+    setLanguage('tr');
+    try {
+      const view = render(tree());
+      expect(await screen.findByText('-%0,01')).toBeInTheDocument();
+      expect(screen.getByText('%0,05')).toBeInTheDocument();
+      fireEvent.change(view.container.querySelector('select')!, { target: { value: 'funding_above' } });
+      expect(view.container.querySelector('input[type="text"], input:not([type])')).toHaveAttribute(
+        'placeholder',
+        '0,05',
+      );
+      view.unmount();
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('drops a late answer after a timeframe change, and after leaving', async () => {

@@ -5,7 +5,7 @@
 // and drops answers that arrive after the coin or timeframe changed or the panel was left.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { backendConfigured, getBackend } from '../../app/backend/backend';
-import { formatPrice, isFiniteNumber } from '../../app/format';
+import { formatPrice, isFiniteNumber, localiseNumberText } from '../../app/format';
 import { useSession } from '../../app/session';
 import type { Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
@@ -57,7 +57,7 @@ export interface WatchPanelProps {
 }
 
 export function WatchPanel({ sym, tf, last, configured = backendConfigured }: WatchPanelProps) {
-  const { t } = useTranslator();
+  const { t, currentLanguage: lang } = useTranslator();
   const { session } = useSession();
   const userId = session?.user.id ?? null;
   // Each answer is kept with what it was read for, so a new coin or timeframe never shows the
@@ -146,7 +146,8 @@ export function WatchPanel({ sym, tf, last, configured = backendConfigured }: Wa
 
   const levelText = (row: AlertRow) => {
     if (isPriceKind(row.kind)) return formatPrice(Number(row.value));
-    return `${isFiniteNumber(row.value) || typeof row.value === 'string' ? String(row.value) : '—'}%`;
+    if (!isFiniteNumber(row.value) && typeof row.value !== 'string') return '—%';
+    return localiseNumberText(`${String(row.value).trim()}%`, lang);
   };
 
   return (
@@ -182,7 +183,7 @@ export function WatchPanel({ sym, tf, last, configured = backendConfigured }: Wa
           inputMode="decimal"
           autoComplete="off"
           aria-label={t('alerts.value')}
-          placeholder={isPriceKind(kind) ? formatPrice(last) : '0.05'}
+          placeholder={isPriceKind(kind) ? formatPrice(last) : localiseNumberText('0.05', lang)}
           value={valueText}
           onChange={(e) => setValueText(e.target.value)}
         />

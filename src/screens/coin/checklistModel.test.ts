@@ -10,8 +10,8 @@ import {
   DIAL_CIRCUMFERENCE,
   dialGeometry,
   formatChecklistParams,
-  localiseNumberText,
 } from './checklistModel';
+import { localiseNumberText } from '../../app/format';
 
 const LANGS = ['en', 'tr', 'ar', 'ru'] as const;
 
@@ -23,12 +23,6 @@ function intl(lang: string, value: number, decimals: number, intDigits = 1): str
     maximumFractionDigits: decimals,
   }).format(value);
 }
-
-/** What Intl writes before a minus sign in this language (a left-to-right mark in Arabic). */
-const mark = (lang: string) => {
-  const text = new Intl.NumberFormat(lang).format(-1);
-  return text.slice(0, text.indexOf('-'));
-};
 
 describe('dial geometry', () => {
   it.each([1, 29, 30, 31])('%i items: equal segments, a small gap, arcs from the top', (n) => {
@@ -80,58 +74,6 @@ describe('compactUsdText', () => {
   it('falls back to "$" and the whole number when the formatter throws', () => {
     // an invalid language tag makes Intl throw a RangeError
     expect(compactUsdText(12_345_678.6, 'not a tag!')).toBe('$12345679');
-  });
-});
-
-describe('localiseNumberText', () => {
-  it.each(LANGS)('%s: numbers in the language, signs and percent kept as typed', (lang) => {
-    const m = mark(lang);
-    const pct = (sign: string, body: string) =>
-      lang === 'tr' ? `${m}${sign}%${body}` : `${m}${sign}${body}%`;
-    const cases: [string, string][] = [
-      ['+1.25%', pct('+', intl(lang, 1.25, 2))],
-      ['\u22120.8%', pct('\u2212', intl(lang, 0.8, 1))],
-      ['-4.0', `${m}-${intl(lang, 4, 1)}`],
-      ['27.4', intl(lang, 27.4, 1)],
-      ['1234.5', intl(lang, 1234.5, 1)],
-      ['55%', `${lang === 'tr' ? '%' : ''}${intl(lang, 55, 0)}${lang === 'tr' ? '' : '%'}`],
-      ['05', intl(lang, 5, 0, 2)],
-      ['0', intl(lang, 0, 0)],
-      ['0.000012', intl(lang, 0.000012, 6)],
-      ['—', '—'],
-      ['↑', '↑'],
-      ['OB', 'OB'],
-      ['12:05', '12:05'],
-      ['USDT+USDC', 'USDT+USDC'],
-      ['', ''],
-      ['1.2.3', '1.2.3'],
-      ['+', '+'],
-    ];
-    for (const [text, want] of cases) expect(localiseNumberText(text, lang), text).toBe(want);
-  });
-
-  it.each([
-    ['en', '+1.25%', '+1.25%'],
-    ['tr', '+1.25%', '+%1,25'],
-    ['tr', '-0.93%', '-%0,93'],
-    ['ru', '1234.5', '1\u00a0234,5'],
-    ['en', '05', '05'],
-    ['tr', '05', '05'],
-    ['en', '12', '12'],
-    ['ar', '-1.1', '\u200e-1.1'],
-  ])('%s: %s reads %s', (lang, text, want) => {
-    expect(localiseNumberText(text, lang)).toBe(want);
-  });
-
-  it('keeps at most 20 decimals', () => {
-    const long = `0.${'1'.repeat(24)}`;
-    expect(localiseNumberText(long, 'en')).toBe(intl('en', Number(long), 20));
-    expect(localiseNumberText(long, 'en').split('.')[1]).toHaveLength(20);
-  });
-
-  it('keeps the digits as typed when the formatter throws', () => {
-    expect(localiseNumberText('+1.25%', 'not a tag!')).toBe('+1.25%');
-    expect(localiseNumberText('05', 'not a tag!')).toBe('05');
   });
 });
 

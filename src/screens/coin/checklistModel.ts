@@ -1,7 +1,7 @@
 // What the pre-trade checklist panel derives from the engine's checklist and its own loading
 // flags: pending items, group tallies, the verdict block, the sources line, the dial's geometry,
 // and the placeholder values of each item turned into the current language's texts.
-import { makeFormatters, missingValue } from '../../app/format';
+import { localiseNumberText, makeFormatters, missingValue } from '../../app/format';
 import {
   checklistVerdict,
   CHECKLIST_GROUP_ORDER,
@@ -139,45 +139,6 @@ export type DialState = ChecklistStatus | 'pending';
 
 // ------------------------------------------------------------------ numbers in the language
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(lang: string, intDigits: number, decimals: number): Intl.NumberFormat {
-  const key = `${lang}|${intDigits}|${decimals}`;
-  let f = numberFormats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat(lang, {
-      minimumIntegerDigits: intDigits,
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    numberFormats.set(key, f);
-  }
-  return f;
-}
-
-const signMarks = new Map<string, string>();
-
-/**
- * What the language writes in front of a sign (Arabic puts a left-to-right mark there, so the sign
- * stays with its number inside right-to-left text); learnt from Intl's own negative numbers.
- */
-function signMark(lang: string): string {
-  let mark = signMarks.get(lang);
-  if (mark === undefined) {
-    mark = '';
-    try {
-      for (const part of new Intl.NumberFormat(lang).formatToParts(-1)) {
-        if (part.type === 'minusSign') break;
-        mark += part.value;
-      }
-    } catch {
-      mark = '';
-    }
-    signMarks.set(lang, mark);
-  }
-  return mark;
-}
-
 /** A compact US-dollar amount with at most one decimal ("$12M"); "—" when not a finite number. */
 export function compactUsdText(value: number, lang: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return missingValue;
@@ -186,35 +147,6 @@ export function compactUsdText(value: number, lang: string): string {
   } catch {
     return `$${Math.round(value)}`;
   }
-}
-
-const NUMBER_TEXT = /^([+\-\u2212]?)(\d+)(?:\.(\d+))?(%?)$/;
-const MAX_DECIMALS = 20;
-// Intl's own limit for minimumIntegerDigits.
-const MAX_INT_DIGITS = 21;
-
-/**
- * A plain number text ("+1.25%", "27.4", "05") in the language's number form, with as many
- * decimals and at least as many integer digits as it was written with, so a clock's "05" stays
- * "05". The text's own sign stays in front ("−" as typed); the percent sign follows the number,
- * except in Turkish, where it sits between the sign and the number. Any other text is returned as
- * it is.
- */
-export function localiseNumberText(text: string, lang: string): string {
-  const m = NUMBER_TEXT.exec(text);
-  if (!m) return text;
-  const [, sign, int, frac = '', pct] = m;
-  const decimals = Math.min(MAX_DECIMALS, frac.length);
-  let body: string;
-  try {
-    const value = Number(frac ? `${int}.${frac}` : int);
-    body = numberFormat(lang, Math.min(MAX_INT_DIGITS, int.length), decimals).format(value);
-  } catch {
-    body = frac ? `${int}.${frac}` : int;
-  }
-  const lead = sign ? signMark(lang) + sign : '';
-  if (pct && lang === 'tr') return `${lead}%${body}`;
-  return `${lead}${body}${pct}`;
 }
 
 /** The catalogue text of a code word, or the word itself when the catalogue has none. */

@@ -1,5 +1,6 @@
 // What the overview tab computes from one response before drawing: the reference plan, the
 // price ladder, the confluence ring's segments and the display texts of the checks.
+import { localiseNumbersIn, makeFormatters } from '../../app/format';
 import type { Confluence } from '../../engine/forecast/forecast';
 import { buildPlan, referencePlanInputs, type Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';
@@ -100,7 +101,14 @@ export function ringSegmentPath(i: number, n: number): string {
 /** A catalogue text, or the fallback when the catalogue has no such key. */
 const textOr = (t: TranslateFn, key: string, fallback: string): string => t(key, undefined, fallback);
 
-export function confluenceValueText(check: Confluence, t: TranslateFn): string {
+const DECIMAL_OR_EXPONENT = /^[+-]?\d+(?:\.\d+)?(?:e[+-]?\d+)?$/i;
+
+/**
+ * A check's value as drawn: code words through the catalogue, the point of interest with the
+ * price formatter, and the numbers of the other values ("1.39x", "RSI 54.2", "0.12R n=14") in
+ * the language's own number form.
+ */
+export function confluenceValueText(check: Confluence, t: TranslateFn, lang: string): string {
   const value = String(check.value);
   switch (check.key) {
     case 'cf.smc':
@@ -112,9 +120,15 @@ export function confluenceValueText(check: Confluence, t: TranslateFn): string {
         .split('/')
         .map((part) => (part === '-' ? '—' : textOr(t, `trend.${part}`, part)))
         .join(' / ');
-    case 'cf.poc_vwap':
-      return `POC ${value}`;
+    case 'cf.poc_vwap': {
+      // written with six significant digits, so a large price may come in exponent form
+      const price = DECIMAL_OR_EXPONENT.test(value) ? Number(value) : NaN;
+      const text = Number.isFinite(price)
+        ? makeFormatters(lang).price(price)
+        : localiseNumbersIn(value, lang);
+      return `POC ${text}`;
+    }
     default:
-      return value === '-' ? '—' : value;
+      return value === '-' ? '—' : localiseNumbersIn(value, lang);
   }
 }

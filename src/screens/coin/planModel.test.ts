@@ -16,6 +16,7 @@ import {
   stopToLiqTone,
 } from './planModel';
 import { makeResponse } from './testFixtures';
+import { setLanguage } from '../../texts/i18n';
 
 vi.mock('../../engine/monteCarlo', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../engine/monteCarlo')>();
@@ -107,6 +108,8 @@ const plan = (over: Partial<Plan>): Plan =>
   }) as Plan;
 
 describe('riskAxis', () => {
+  afterEach(() => setLanguage('en'));
+
   it('puts a 3.2 / 1.8 plan at +1.50R, +1.78R and +2.58R on an axis to about 2.83', () => {
     // atr 2: stop distance 3.6, tp2 6.4, tp3 1.45 × 6.4
     const axis = riskAxis(plan({}), 'Entry');
@@ -118,6 +121,18 @@ describe('riskAxis', () => {
     expect(axis.position(0)).toBeCloseTo(1.25 / (axis.end + 1.25), 12);
     expect(axis.points.map((p) => p.tone)).toEqual(['down', 'mid', 'up', 'up', 'up']);
     expect(axis.points.map((p) => p.low)).toEqual([false, true, false, true, false]);
+  });
+
+  it.each([
+    ['tr', ['-1,00R', '0R', '+1,50R', '+1,78R', '+2,58R']],
+    ['ru', ['-1,00R', '0R', '+1,50R', '+1,78R', '+2,58R']],
+  ])('%s: labels the R values in the language', (lang, want) => {
+    setLanguage(lang);
+    expect(riskAxis(plan({}), 'Entry').points.map((p) => rText(p.r))).toEqual(want);
+  });
+
+  it.each([NaN, Infinity])('labels a %f R value as missing', (r) => {
+    expect(rText(r)).toBe('—');
   });
 
   it("reads a short's targets below the entry as positive R", () => {

@@ -1,6 +1,7 @@
 // What the plan tab computes before drawing: the editor's fields and defaults, the plan of the
 // forecast's side for the settings typed, the Monte Carlo inputs, the risk axis in R and the
 // tones of the figures. The market logic itself stays in the engine (`buildPlan`, `monteCarlo`).
+import { formatNumber, missingValue } from '../../app/format';
 import { monteCarlo, type MonteCarloResult } from '../../engine/monteCarlo';
 import { buildPlan, referencePlanInputs, referencePlanSettings, type Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';
@@ -135,10 +136,11 @@ export function riskAxis(plan: Plan, entryName: string): RiskAxisModel {
   return { points, end, rewardEnd, position: (r) => (r + 1.25) / (end + 1.25) };
 }
 
-/** An R value as the axis labels it: "0R" at the entry, a "+" for positive values. */
+/** An R value as the axis labels it, in the reader's language: "0R" at the entry, a "+" for positive values. */
 export function rText(r: number): string {
   if (r === 0) return '0R';
-  return `${r > 0 ? '+' : ''}${r.toFixed(2)}R`;
+  const text = formatNumber(r, 2, true);
+  return text === missingValue ? missingValue : `${text}R`;
 }
 
 /** The simulation band's scale: from below the worse of p10 and 0 to above the better of p90 and 0. */

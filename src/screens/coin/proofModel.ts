@@ -68,7 +68,7 @@ export function compareRows(train: TradeStats, oos: TradeStats): CompareRow[] {
       train: train.profitFactor,
       oos: oos.profitFactor,
       // A backend's infinite profit factor arrives as null through JSON; it reads "∞" as well.
-      format: (v) => (isFinite(v) ? v.toFixed(2) : '∞'),
+      format: (v) => (isFinite(v) ? fixed(v, 2) : '∞'),
       min: 0,
       max: Math.max(2, ...finiteOnly(train.profitFactor, oos.profitFactor)),
       reference: 1,

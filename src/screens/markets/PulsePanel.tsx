@@ -61,7 +61,7 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
         />
         <Cell
           label={t('pulse.breadth')}
-          value={`${breadthPct}%`}
+          value={fmt.prob(s.breadthUp)}
           tone={breadthTone(s.breadthUp)}
           sub={
             <span className="pulse-meter" aria-hidden="true">
@@ -97,7 +97,7 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
         />
       </div>
       {ctx ? (
-        <Shield t={t} ctx={ctx} />
+        <Shield t={t} ctx={ctx} fmt={fmt} />
       ) : ctx === undefined ? (
         <div className="pulse-shield is-pending" />
       ) : null}
@@ -105,9 +105,9 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
   );
 }
 
-function Shield({ t, ctx }: { t: TranslateFn; ctx: BtcContext }) {
+function Shield({ t, ctx, fmt }: { t: TranslateFn; ctx: BtcContext; fmt: Formatters }) {
   const chop = isChop(ctx);
-  const { adx, atr } = shieldNumbers(ctx);
+  const { adx, atr } = shieldNumbers(ctx, fmt);
   return (
     <div className={'pulse-shield ' + (chop ? 'bad' : 'good')}>
       <svg

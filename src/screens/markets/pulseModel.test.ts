@@ -149,9 +149,19 @@ describe('the BTC shield', () => {
     expect(shieldTitleKey(c)).toBe(key);
   });
 
-  it('writes ADX with no decimals and ATR with two, plainly, and "—" for a missing number', () => {
-    expect(shieldNumbers(ctx({ adx: 19.5, atrPct: 1.234 }))).toEqual({ adx: '20', atr: '1.23' });
-    expect(shieldNumbers(ctx({ adx: NaN, atrPct: Infinity }))).toEqual({ adx: '—', atr: '—' });
+  it.each([
+    ['en', { adx: '20', atr: '1.23' }],
+    ['tr', { adx: '20', atr: '1,23' }],
+    ['ru', { adx: '20', atr: '1,23' }],
+  ])('%s: writes ADX with no decimals and ATR with two in the language', (lang, want) => {
+    expect(shieldNumbers(ctx({ adx: 19.5, atrPct: 1.234 }), makeFormatters(lang))).toEqual(want);
+  });
+
+  it('writes "—" for a missing number', () => {
+    expect(shieldNumbers(ctx({ adx: NaN, atrPct: Infinity }), makeFormatters('tr'))).toEqual({
+      adx: '—',
+      atr: '—',
+    });
   });
 });
 

@@ -105,4 +105,15 @@ describe('radarMetricText', () => {
     const e = buildRadar(list)[card][0];
     expect(radarMetricText(card, e, fmt)).toBe(want);
   });
+
+  it.each([
+    ['tr', '3,5× OI'],
+    ['ru', '3,5× OI'],
+  ])('%s: the turnover multiple in the language', (lang, want) => {
+    const list = [
+      contract('BTC', { vol24Usd: 1, chgPct: 2 }),
+      liquid('X', { vol24Usd: 34_600_000, oiUsd: 10_000_000 }),
+    ];
+    expect(radarMetricText('turnover', buildRadar(list).turnover[0], makeFormatters(lang))).toBe(want);
+  });
 });

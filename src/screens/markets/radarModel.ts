@@ -58,7 +58,7 @@ export function buildRadar(contracts: readonly Contract[]): RadarLists {
   };
 }
 
-/** The muted figure beside a coin on its card. The turnover multiple is written as is in every language. */
+/** The muted figure beside a coin on its card, in the language of the formatters. */
 export function radarMetricText(card: RadarCard, e: RadarEntry, fmt: Formatters): string {
   switch (card) {
     case 'squeeze':
@@ -66,7 +66,7 @@ export function radarMetricText(card: RadarCard, e: RadarEntry, fmt: Formatters)
     case 'crowded':
       return `F ${fmt.pct(e.c.fundingPct, 3)}`;
     case 'turnover':
-      return `${e.metric.toFixed(1)}× OI`;
+      return `${fmt.num(e.metric, 1)}× OI`;
     case 'alpha':
       return `${fmt.pct(e.metric, 1)} vs BTC`;
   }
