@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { setLanguage } from '../../texts/i18n';
 import { useOpenCoin } from './AgentScreen';
 import { ScanRowCard, type ScanRowCardProps } from './RowCard';
 import { makeRow } from './testRows';
@@ -191,6 +192,37 @@ describe('row card detail', () => {
   ])('writes the hint for %s', (_, row, text) => {
     const el = card(props({ expanded: true }, row));
     expect(within(el.querySelector('.agx-detail') as HTMLElement).getByText(text)).toBeInTheDocument();
+  });
+
+  it('writes the R:R, the plan and the reasons in Turkish with a decimal comma', () => {
+    setLanguage('tr');
+    const { container, unmount } = render(
+      <ScanRowCard
+        {...props(
+          { expanded: true },
+          {
+            ...full,
+            plan: { ...plan, netRR: 1.149 },
+            zone: 'discount',
+            vetoes: [{ key: 'v.chop', params: { adx: '14.2' } }],
+            cautions: [{ key: 'c.funding_cost', params: { f: '0.0412' } }],
+          },
+        )}
+      />,
+    );
+    try {
+      const head = container.querySelector('.agx-tags')!.textContent;
+      const detail = container.querySelector('.agx-detail')!.textContent;
+      const veto = container.querySelector('.agx-veto')!.textContent;
+      expect(head).toContain('R:R 1,1');
+      expect(detail).toContain('1,15');
+      expect(detail).toContain('0,0412');
+      expect(veto).toContain('14,2');
+      for (const text of [head, detail, veto]) expect(text).not.toMatch(/\d\.\d/);
+    } finally {
+      unmount();
+      setLanguage('en');
+    }
   });
 
   it('adds the stale hint to the age and the against hint in the warning tone', () => {
