@@ -4,13 +4,14 @@
 // (the gauge's upper end label shows YÜKSELİŞ ▲). Screenshots of both screens in both themes.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
-import { buildCatalogue } from '../src/texts/packs';
+import { buildCatalogue, catalogueOf } from '../src/texts/packs';
+import { pack as turkishPack } from '../src/texts/pack.tr';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
 
 const app = withApp({ standin: { seed: 7 } });
 
 const english = buildCatalogue('en');
-const turkish = buildCatalogue('tr');
+const turkish = catalogueOf(turkishPack);
 const tr = (key: string) => leafAt(turkish, key) as string;
 
 /** English sentences and labels that differ from their Turkish text: none may show while Turkish is current. */

@@ -1,7 +1,8 @@
 // Size budget of the start bundle: the JavaScript a phone loads for "/" (the entry chunk, every
-// chunk it imports statically, and the offline cache's registration script), gzip-compressed.
+// chunk it imports statically, and the offline cache's registration script), gzip-compressed,
+// plus the largest language chunk (a phone set to that language loads it before the first draw).
 // Later screens, the chart library, the hosted-backend client and the analysis engine load on
-// demand and must stay out of it.
+// demand and must stay out of it, and so do the other languages' texts.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +23,17 @@ function staticImports(code: string): string[] {
   for (const m of code.matchAll(re)) out.push(m[1]);
   return out;
 }
+
+/** The language chunks of a build (one per language besides English), by file. */
+function languageChunks(dist: string): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  for (const f of readdirSync(join(dist, 'assets'))) {
+    if (/^pack\.[a-z]{2}-[\w-]+\.js$/.test(f)) out.set(`assets/${f}`, readFileSync(join(dist, 'assets', f)));
+  }
+  return out;
+}
+
+const gzipBytes = (code: Buffer) => gzipSync(code, { level: 9 }).length;
 
 function startChunks(dist: string): Map<string, Buffer> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -48,15 +60,29 @@ describe('start bundle', () => {
     (dist) => {
       expect(existsSync(join(dist, 'index.html'))).toBe(true);
       const chunks = startChunks(dist);
-      let total = 0;
+      let english = 0;
       const sizes: string[] = [];
       for (const [file, code] of chunks) {
-        const gz = gzipSync(code, { level: 9 }).length;
-        total += gz;
+        const gz = gzipBytes(code);
+        english += gz;
         sizes.push(`${file}: ${(gz / 1000).toFixed(1)} kB`);
       }
-      console.log(`${dist}: start bundle ${(total / 1000).toFixed(1)} kB gzip\n  ${sizes.join('\n  ')}`);
+      const languages = [...languageChunks(dist)].map(([file, code]) => ({ file, gz: gzipBytes(code) }));
+      const largest = Math.max(...languages.map((l) => l.gz));
+      const total = english + largest;
+      const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+      console.log(
+        `${dist}: start bundle ${kb(english)} gzip in English, ${kb(total)} with the largest language chunk\n  ` +
+          [...sizes, ...languages.map((l) => `${l.file}: ${kb(l.gz)} (language, on demand)`)].join('\n  '),
+      );
       expect(chunks.size).toBeGreaterThanOrEqual(2);
+      // Turkish, Arabic and Russian each come in their own chunk, none of them in the start bundle.
+      expect(languages.map((l) => l.file.slice('assets/'.length, 'assets/pack.xx'.length)).sort()).toEqual([
+        'pack.ar',
+        'pack.ru',
+        'pack.tr',
+      ]);
+      for (const l of languages) expect(chunks.has(l.file)).toBe(false);
       expect(total).toBeLessThanOrEqual(startBudgetBytes);
       const all = [...chunks.values()].map((c) => c.toString('utf8')).join('\n');
       expect(all).not.toContain('supabase-js');
@@ -81,6 +107,11 @@ describe('start bundle', () => {
       expect(Object.values(modulesOf).flat()).toContain('src/engine/analysis/analysis.ts');
     },
   );
+
+  it.each(['dist-standin', 'dist-backend'])('%s keeps every language chunk in the offline cache', (dist) => {
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    for (const file of languageChunks(dist).keys()) expect(worker).toContain(file);
+  });
 
   it('the backend-mode build carries the hosted client, outside the start bundle', () => {
     const start = new Set(startChunks('dist-backend').keys());

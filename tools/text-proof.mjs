@@ -56,7 +56,8 @@ const server = await createServer({
   optimizeDeps: { noDiscovery: true, include: [] },
 });
 try {
-  const { buildCatalogue } = await server.ssrLoadModule('/src/texts/packs.ts');
+  const { buildCatalogue, loadPack } = await server.ssrLoadModule('/src/texts/packs.ts');
+  await loadPack(language);
   const { leafKeys, leafAt } = await server.ssrLoadModule('/src/texts/catalogue.ts');
   const english = buildCatalogue('en');
   const target = buildCatalogue(language);

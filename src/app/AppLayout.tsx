@@ -4,7 +4,7 @@
 // one or the other by screen width.
 import { Suspense, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { Link, NavLink, Outlet, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { languages, setLanguage, useTranslator } from '../texts/i18n';
+import { languages, switchLanguage, useTranslator } from '../texts/i18n';
 import { getBackend } from './backend/backend';
 import { BrandMark, Icon, TabIcon } from './icons';
 import { setBackNavigator } from './native';
@@ -103,9 +103,11 @@ export function AppLayout() {
 
   const onLanguage = (e: ChangeEvent<HTMLSelectElement>) => {
     const code = e.target.value;
-    setLanguage(code);
-    // Not checked: the language has already changed on this device.
-    if (userId) void getBackend().then((b) => b.updateProfile(userId, { locale: code }));
+    // The language changes once its texts have come; if they cannot load, nothing changes.
+    void switchLanguage(code).then((switched) => {
+      // Not checked: the language has already changed on this device.
+      if (switched && userId) void getBackend().then((b) => b.updateProfile(userId, { locale: code }));
+    });
   };
 
   const entries = buildNavEntries(session !== null, isAdmin);

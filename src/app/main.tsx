@@ -1,5 +1,6 @@
-// Program entry. Importing the translation runtime builds the catalogues and settles the
-// language before anything below runs; then the native start-up hook, then the root.
+// Program entry. Importing the translation runtime sets up English and settles the language; the
+// native start-up hook runs, and the root is drawn once the settled language's texts are in (at
+// once for English), so nothing shows in English first.
 import '@fontsource/onest/400.css';
 import '@fontsource/onest/500.css';
 import '@fontsource/onest/600.css';
@@ -8,29 +9,33 @@ import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/600.css';
 import '../styles/app.css';
-import '../texts/i18n';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initNative } from './native';
 import { AppRoutes } from './routes';
+import { startLanguage } from '../texts/i18n';
 import { SessionProvider } from './session';
 import { SplashHider } from './SplashHider';
 import { RenderCrashProbe } from './testAids';
 
 initNative();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ErrorBoundary scope="app">
-      <RenderCrashProbe scope="app" />
-      <BrowserRouter>
-        <SessionProvider>
-          <AppRoutes />
-          <SplashHider />
-        </SessionProvider>
-      </BrowserRouter>
-    </ErrorBoundary>
-  </StrictMode>,
-);
+function draw(): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ErrorBoundary scope="app">
+        <RenderCrashProbe scope="app" />
+        <BrowserRouter>
+          <SessionProvider>
+            <AppRoutes />
+            <SplashHider />
+          </SessionProvider>
+        </BrowserRouter>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+void startLanguage().then(draw);

@@ -1,5 +1,5 @@
 import { assembleCatalogue, deepMerge, leafAt, leafKeys } from './catalogue';
-import { buildCatalogue } from './packs';
+import { buildCatalogue, loadedPack } from './packs';
 import { en } from './en';
 
 describe('deepMerge', () => {
@@ -58,7 +58,7 @@ describe('buildCatalogue', () => {
   it.each(['en', 'tr', 'ar', 'ru'] as const)(
     '%s keeps every base key of the namespaces its features share',
     (code) => {
-      const cat = buildCatalogue(code, en);
+      const cat = assembleCatalogue(en, loadedPack(code)!.features);
       for (const k of leafKeys(en.agent)) expect(leafAt(cat, `agent.${k}`)).toEqual(leafAt(en.agent, k));
       for (const k of leafKeys(en.track)) expect(leafAt(cat, `track.${k}`)).toEqual(leafAt(en.track, k));
       expect(leafAt(cat, 'watch.title')).toBe(en.watch.title);

@@ -1,7 +1,7 @@
 // The shipped dictionaries: placeholders as the English texts define them, merges that only add, lists that stay whole,
 // and other languages holding exactly the English keys of the dictionaries they have.
 import { featureOrder, leafAt, leafKeys } from './catalogue';
-import { buildCatalogue, packs } from './packs';
+import { buildCatalogue, enPack, loadedPack } from './packs';
 import { translate, translateList } from './i18n';
 import { expectedPlaceholders } from './fixtures/placeholders';
 
@@ -39,8 +39,8 @@ describe('merging', () => {
     const owners = new Map<string, string>();
     const clashes: string[] = [];
     const sources: [string, unknown][] = [
-      ['base', packs.en.base],
-      ...featureOrder.map((f): [string, unknown] => [f, packs.en.features[f]]),
+      ['base', enPack.base],
+      ...featureOrder.map((f): [string, unknown] => [f, enPack.features[f]]),
     ];
     for (const [name, tree] of sources) {
       for (const key of leafKeys(tree)) {
@@ -83,14 +83,12 @@ describe('other languages', () => {
   it.each(['tr', 'ar', 'ru'] as const)(
     'each %s dictionary present has every key of its English one',
     (code) => {
-      const pack = packs[code];
+      const pack = loadedPack(code)!;
       const missing: string[] = [];
-      if (pack.base)
-        missing.push(...leafKeys(packs.en.base).filter((k) => leafAt(pack.base, k) === undefined));
+      if (pack.base) missing.push(...leafKeys(enPack.base).filter((k) => leafAt(pack.base, k) === undefined));
       for (const f of featureOrder) {
         const dict = pack.features[f];
-        if (dict)
-          missing.push(...leafKeys(packs.en.features[f]).filter((k) => leafAt(dict, k) === undefined));
+        if (dict) missing.push(...leafKeys(enPack.features[f]).filter((k) => leafAt(dict, k) === undefined));
       }
       expect(missing).toEqual([]);
       expect(Object.keys(pack.features)).toEqual(expect.arrayContaining(['app', 'track']));

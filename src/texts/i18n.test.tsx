@@ -9,7 +9,7 @@ import {
   useTranslator,
 } from './i18n';
 import { en } from './en';
-import { packs } from './packs';
+import { loadedPack } from './packs';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
 import { appRu } from './extra/app.ru';
@@ -68,7 +68,7 @@ describe('translate', () => {
 
   it.each(['en', 'tr', 'ar', 'ru'] as const)('gives risk.points back whole in %s', (code) => {
     setLanguage(code);
-    expect(translateList('risk.points')).toEqual([...(packs[code].base ?? en).risk.points]);
+    expect(translateList('risk.points')).toEqual([...(loadedPack(code)?.base ?? en).risk.points]);
     expect(translateList('risk.points')).toHaveLength(5);
   });
 
@@ -101,6 +101,7 @@ describe('setLanguage', () => {
     setLanguage('tr');
     vi.resetModules();
     const fresh = await import('./i18n');
+    await fresh.startLanguage();
     expect(fresh.currentLanguage()).toBe('tr');
     expect(fresh.translate('appx.tab.markets')).toBe(appTr.appx.tab.markets);
     expect(document.documentElement.lang).toBe('tr');
@@ -123,5 +124,75 @@ describe('useTranslator', () => {
     act(() => setLanguage('ru'));
     expect(screen.getByText(`${appRu.appx.tab.markets} ru`)).toBeInTheDocument();
     unmount();
+  });
+});
+
+describe('language chunks', () => {
+  // A fresh runtime with only English in memory, as at a real start.
+  async function freshRuntime() {
+    vi.resetModules();
+    return import('./i18n');
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./pack.ru');
+    vi.doUnmock('./pack.ar');
+    vi.resetModules();
+  });
+
+  it('brings the settled language in before the app draws, and opens in English without it', async () => {
+    localStorage.setItem(languageStorageKey, 'tr');
+    const fresh = await freshRuntime();
+    expect(fresh.currentLanguage()).toBe('en');
+    await fresh.startLanguage();
+    expect(fresh.currentLanguage()).toBe('tr');
+    expect(fresh.translate('appx.tab.markets')).toBe(appTr.appx.tab.markets);
+    expect(document.documentElement.lang).toBe('tr');
+  });
+
+  it('a chunk that fails to load leaves the current language and its stored choice, and loads on the next try', async () => {
+    localStorage.setItem(languageStorageKey, 'en');
+    vi.doMock('./pack.ru', () => {
+      throw new Error('offline');
+    });
+    const fresh = await freshRuntime();
+    await expect(fresh.switchLanguage('ru')).resolves.toBe(false);
+    expect(fresh.currentLanguage()).toBe('en');
+    expect(localStorage.getItem(languageStorageKey)).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+
+    vi.doUnmock('./pack.ru');
+    await expect(fresh.switchLanguage('ru')).resolves.toBe(true);
+    expect(fresh.currentLanguage()).toBe('ru');
+    expect(fresh.translate('appx.tab.markets')).toBe(appRu.appx.tab.markets);
+    expect(localStorage.getItem(languageStorageKey)).toBe('ru');
+  });
+
+  it('a start whose chunk fails draws in English with an English document', async () => {
+    localStorage.setItem(languageStorageKey, 'ar');
+    vi.doMock('./pack.ar', () => {
+      throw new Error('offline');
+    });
+    const fresh = await freshRuntime();
+    await fresh.startLanguage();
+    expect(fresh.currentLanguage()).toBe('en');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('a later choice wins over an earlier one whose chunk comes last', async () => {
+    localStorage.setItem(languageStorageKey, 'en');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('./pack.ar', async () => {
+      await gate;
+      return { pack: { features: {} } };
+    });
+    const fresh = await freshRuntime();
+    const slow = fresh.switchLanguage('ar');
+    await expect(fresh.switchLanguage('ru')).resolves.toBe(true);
+    release();
+    await expect(slow).resolves.toBe(false);
+    expect(fresh.currentLanguage()).toBe('ru');
+    expect(localStorage.getItem(languageStorageKey)).toBe('ru');
   });
 });

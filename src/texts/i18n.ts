@@ -1,6 +1,10 @@
-// The translation runtime: one translator set up once at start with the four catalogues, the
-// current language, lookups with placeholders, default texts, English fallback and whole lists,
-// and the document's language and direction.
+// The translation runtime: one translator set up once at start, the current language, lookups
+// with placeholders, default texts, English fallback and whole lists, and the document's language
+// and direction.
+//
+// English is always in memory. Another language's texts come in their own chunk: the start waits
+// for the settled language's chunk before the first draw (`startLanguage`), and a switch takes
+// effect once its chunk has come; a chunk that fails to load leaves the current language.
 //
 // Placeholder values are inserted without escaping, so every translated text must be drawn as a
 // plain text node (React text), never as HTML. Values are handed to the translator under
@@ -12,7 +16,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import { useMemo } from 'react';
 import { defaultLanguage, languageCodes, matchLanguage, type Language, type LanguageCode } from './languages';
 import { settleLanguage, storeLanguage } from './detect';
-import { buildCatalogue } from './packs';
+import { buildCatalogue, catalogueOf, loadedPack, loadPack } from './packs';
 
 export { languages, type LanguageCode } from './languages';
 export { languageStorageKey } from './detect';
@@ -30,9 +34,15 @@ const namespace = 'translation';
 
 function createTranslator(lng: LanguageCode): I18n {
   const instance = createInstance();
-  // Every catalogue is in memory, so set-up finishes before init returns; its promise carries nothing.
+  // Only the catalogues already in memory (English, and any loaded before), so set-up finishes
+  // before init returns; its promise carries nothing.
+  const resources = Object.fromEntries(
+    languageCodes
+      .filter((code) => loadedPack(code))
+      .map((code) => [code, { [namespace]: buildCatalogue(code) }]),
+  );
   void instance.use(initReactI18next).init({
-    resources: Object.fromEntries(languageCodes.map((code) => [code, { [namespace]: buildCatalogue(code) }])),
+    resources,
     lng,
     fallbackLng: defaultLanguage.code,
     supportedLngs: [...languageCodes],
@@ -58,14 +68,58 @@ function createTranslator(lng: LanguageCode): I18n {
 }
 
 let instance: I18n | null = null;
+let settled: LanguageCode = defaultLanguage.code;
 
-/** The translator, set up on first use: catalogues built, language detected and stored, document updated. */
+/**
+ * The translator, set up on first use in the settled language if its texts are in memory, else in
+ * English until `startLanguage` has brought them.
+ */
 export function initTranslator(): I18n {
   if (!instance) {
-    instance = createTranslator(settleLanguage());
+    settled = settleLanguage();
+    instance = createTranslator(loadedPack(settled) ? settled : defaultLanguage.code);
     applyDocumentLanguage(currentLanguage());
   }
   return instance;
+}
+
+/** Adds a loaded language's catalogue to the translator (once). */
+function addCatalogue(i: I18n, code: LanguageCode): void {
+  if (i.hasResourceBundle(code, namespace)) return;
+  const pack = loadedPack(code);
+  if (pack) i.addResourceBundle(code, namespace, catalogueOf(pack));
+}
+
+let switchRequest = 0;
+
+function applyLanguage(code: LanguageCode): void {
+  const i = initTranslator();
+  addCatalogue(i, code);
+  void i.changeLanguage(code);
+  applyDocumentLanguage(code);
+}
+
+/**
+ * Brings in the language settled at start (stored choice, else the phone's) before the first draw.
+ * Resolves in every case: if its chunk cannot load, the app starts in English.
+ */
+export async function startLanguage(): Promise<void> {
+  initTranslator();
+  const code = settled;
+  if (currentLanguage() === code) return;
+  const request = ++switchRequest;
+  try {
+    await loadPack(code);
+  } catch {
+    return;
+  }
+  // A choice made meanwhile wins.
+  if (request === switchRequest) applyLanguage(code);
+}
+
+/** Loads every language into memory (the test set-up does, so switches take effect at once). */
+export async function preloadLanguages(): Promise<void> {
+  await Promise.all(languageCodes.map((code) => loadPack(code)));
 }
 
 /** The resolved language code, always one of the four supported codes. */
@@ -122,14 +176,31 @@ export function applyDocumentLanguage(tag: string): void {
   root.setAttribute('dir', lang.dir);
 }
 
-/** Switches the language, stores the choice and updates the document; an unsupported code changes nothing. */
-export function setLanguage(code: string): void {
+/**
+ * Switches the language, stores the choice and updates the document, at once when the language's
+ * texts are in memory, else once its chunk has come. Resolves false, changing nothing, for an
+ * unsupported code, a chunk that failed to load, or a switch overtaken by a later one.
+ */
+export async function switchLanguage(code: string): Promise<boolean> {
   const lang = matchLanguage(code);
-  if (!lang) return;
-  const i = initTranslator();
-  void i.changeLanguage(lang.code);
+  if (!lang) return false;
+  const request = ++switchRequest;
+  if (!loadedPack(lang.code)) {
+    try {
+      await loadPack(lang.code);
+    } catch {
+      return false;
+    }
+    if (request !== switchRequest) return false;
+  }
+  applyLanguage(lang.code);
   storeLanguage(lang.code);
-  applyDocumentLanguage(lang.code);
+  return true;
+}
+
+/** `switchLanguage` for callers that do not wait for the outcome. */
+export function setLanguage(code: string): void {
+  void switchLanguage(code);
 }
 
 export interface Translator {

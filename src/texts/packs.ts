@@ -1,49 +1,28 @@
-// The dictionaries registered for each language. English is the typed source of truth: every
-// other language's base catalogue and feature dictionaries are typed to the English shape, so a
-// missing or an extra key fails the type check (see shapes.ts).
-// Until a language's full catalogue exists, what it lacks falls back to English at lookup.
+// The dictionaries of each language. English is the typed source of truth: every other language's
+// base catalogue and feature dictionaries are typed to the English shape, so a missing or an extra
+// key fails the type check (see shapes.ts).
+//
+// English is part of the start bundle: it is the fallback of every lookup. Every other language is
+// its own chunk (pack.<code>.ts), loaded when it is needed, so a phone downloads one catalogue, not
+// four. Until a language's full catalogue exists, what it lacks falls back to English at lookup.
 
 import { assembleCatalogue, type Catalogue } from './catalogue';
-import type { BaseCatalogue, FeatureDictionaries } from './shapes';
+import type { AnyLanguagePack, LanguagePack } from './shapes';
 import { en } from './en';
-import { tr } from './tr';
 import { agentEn } from './extra/agent.en';
 import { appEn } from './extra/app.en';
-import { appTr } from './extra/app.tr';
-import { agentTr } from './extra/agent.tr';
-import { coinTr } from './extra/coin.tr';
-import { watchTr } from './extra/watch.tr';
-import { proTr } from './extra/pro.tr';
-import { checklistTr } from './extra/checklist.tr';
-import { qaTr } from './extra/qa.tr';
-import { appAr } from './extra/app.ar';
-import { appRu } from './extra/app.ru';
 import { checklistEn } from './extra/checklist.en';
 import { coinEn } from './extra/coin.en';
 import { watchEn } from './extra/watch.en';
 import { proEn } from './extra/pro.en';
 import { qaEn } from './extra/qa.en';
 import { trackEn } from './extra/track.en';
-import { trackTr } from './extra/track.tr';
-import { trackAr } from './extra/track.ar';
-import { trackRu } from './extra/track.ru';
 import type { LanguageCode } from './languages';
-/** A language with all its texts. */
-export interface LanguagePack {
-  base: BaseCatalogue;
-  features: FeatureDictionaries;
-}
 
-/**
- * A language whose catalogue is still being written: what it lacks falls back to English. Once its
- * base catalogue and all eight feature dictionaries exist, type its entry of `packs` as `LanguagePack`.
- */
-export interface PartialLanguagePack {
-  base?: BaseCatalogue;
-  features: Partial<FeatureDictionaries>;
-}
+/** The languages that load on demand. */
+export type LoadedLanguage = Exclude<LanguageCode, 'en'>;
 
-const enPack: LanguagePack = {
+export const enPack: LanguagePack = {
   base: en,
   features: {
     agent: agentEn,
@@ -57,29 +36,40 @@ const enPack: LanguagePack = {
   },
 };
 
-export const packs: { en: LanguagePack; tr: LanguagePack } & Record<
-  Exclude<LanguageCode, 'en' | 'tr'>,
-  PartialLanguagePack
-> = {
-  en: enPack,
-  tr: {
-    base: tr,
-    features: {
-      agent: agentTr,
-      app: appTr,
-      checklist: checklistTr,
-      coin: coinTr,
-      watch: watchTr,
-      pro: proTr,
-      qa: qaTr,
-      track: trackTr,
-    },
-  },
-  ar: { features: { app: appAr, track: trackAr } },
-  ru: { features: { app: appRu, track: trackRu } },
+// One chunk per language; the bundler names each after its module.
+const loaders: Record<LoadedLanguage, () => Promise<AnyLanguagePack>> = {
+  tr: () => import('./pack.tr').then((m) => m.pack),
+  ar: () => import('./pack.ar').then((m) => m.pack),
+  ru: () => import('./pack.ru').then((m) => m.pack),
 };
 
+const loaded = new Map<LanguageCode, AnyLanguagePack>([['en', enPack]]);
+
+/** The language's pack if it is in memory (English always is), else undefined. */
+export function loadedPack(language: LanguageCode): AnyLanguagePack | undefined {
+  return loaded.get(language);
+}
+
+/**
+ * Loads a language's pack. A failed load is not remembered, so the next call fetches the chunk
+ * again (the connection may be back).
+ */
+export async function loadPack(language: LanguageCode): Promise<AnyLanguagePack> {
+  const have = loaded.get(language);
+  if (have) return have;
+  const pack = await loaders[language as LoadedLanguage]();
+  loaded.set(language, pack);
+  return pack;
+}
+
 /** One language's catalogue: a deep copy of its base tree with its feature dictionaries merged in. */
-export function buildCatalogue(language: LanguageCode, base = packs[language].base): Catalogue {
-  return assembleCatalogue(base, packs[language].features);
+export function catalogueOf(pack: AnyLanguagePack): Catalogue {
+  return assembleCatalogue(pack.base, pack.features);
+}
+
+/** The catalogue of a language already in memory; throws for one not loaded yet. */
+export function buildCatalogue(language: LanguageCode): Catalogue {
+  const pack = loaded.get(language);
+  if (!pack) throw new Error(`language ${language} is not loaded`);
+  return catalogueOf(pack);
 }

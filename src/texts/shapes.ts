@@ -33,3 +33,20 @@ export interface FeatureDictionaries {
   qa: QaDictionary;
   track: TrackDictionary;
 }
+
+/** A language with all its texts. */
+export interface LanguagePack {
+  base: BaseCatalogue;
+  features: FeatureDictionaries;
+}
+
+/**
+ * A language whose catalogue is still being written: what it lacks falls back to English. Once its
+ * base catalogue and all eight feature dictionaries exist, type its pack as `LanguagePack`.
+ */
+export interface PartialLanguagePack {
+  base?: BaseCatalogue;
+  features: Partial<FeatureDictionaries>;
+}
+
+export type AnyLanguagePack = LanguagePack | PartialLanguagePack;

@@ -1,18 +1,18 @@
 // The Turkish catalogue: the same keys as English, the same placeholders, the texts fixed word for
 // word, and the written forms of Turkish (percent sign first, decimal comma, English final marks).
 import { featureOrder, leafAt, leafKeys, type Feature } from './catalogue';
-import { buildCatalogue, packs } from './packs';
+import { buildCatalogue, enPack } from './packs';
+import { pack } from './pack.tr';
 import { setLanguage, translate, translateList } from './i18n';
 import { givenRenderedTr, givenTr } from './fixtures/given.tr';
 
 const english = buildCatalogue('en');
 const turkish = buildCatalogue('tr');
-const pack = packs.tr;
 
 /** The dictionary an English key lives in. */
 function ownerOf(key: string): 'base' | Feature | undefined {
-  if (leafAt(packs.en.base, key) !== undefined) return 'base';
-  return featureOrder.find((f) => leafAt(packs.en.features[f], key) !== undefined);
+  if (leafAt(enPack.base, key) !== undefined) return 'base';
+  return featureOrder.find((f) => leafAt(enPack.features[f], key) !== undefined);
 }
 
 /** Keys of the Turkish dictionaries written so far (a dictionary not yet written falls back to English). */
@@ -66,13 +66,13 @@ const fibonacciKeys = new Set(leafKeys(english).filter((k) => /\(0\.\d+\)/.test(
 
 describe('Turkish keys', () => {
   it('the base dictionary has every English base key, in the English order', () => {
-    expect(leafKeys(pack.base)).toEqual(leafKeys(packs.en.base));
+    expect(leafKeys(pack.base)).toEqual(leafKeys(enPack.base));
   });
 
   it.each(featureOrder.filter((f) => pack.features[f] !== undefined))(
     'the %s dictionary has every key of its English one, in order',
     (f) => {
-      expect(leafKeys(pack.features[f])).toEqual(leafKeys(packs.en.features[f]));
+      expect(leafKeys(pack.features[f])).toEqual(leafKeys(enPack.features[f]));
     },
   );
 
