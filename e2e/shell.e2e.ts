@@ -102,12 +102,15 @@ describe('language and direction', () => {
     await page.goto(APP_URL + '/');
     await page.locator('.topbar').waitFor();
     expect(await rootAttrs(page)).toEqual({ lang: 'en', dir: 'ltr', stored: 'en' });
+    // A language other than English applies once its chunk has come.
     await page.locator('select[aria-label="Language"]').selectOption('ar');
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
     expect(await rootAttrs(page)).toEqual({ lang: 'ar', dir: 'rtl', stored: 'ar' });
     const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(font.startsWith('"IBM Plex Sans Arabic"')).toBe(true);
     await shot(page, 'shell-home-ar');
     await page.locator('select[aria-label="Language"]').selectOption('ru');
+    await page.waitForFunction(() => document.documentElement.lang === 'ru');
     expect(await rootAttrs(page)).toEqual({ lang: 'ru', dir: 'ltr', stored: 'ru' });
     expect((await page.evaluate(() => getComputedStyle(document.body).fontFamily)).startsWith('Onest')).toBe(
       true,
