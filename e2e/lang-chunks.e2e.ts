@@ -35,12 +35,13 @@ describe('language chunks', () => {
   it('a phone set to Turkish draws its first frame in Turkish, fetching only the Turkish chunk', async () => {
     const { context, page } = await phone(app.browser, { locale: 'tr-TR', serviceWorkers: 'block' });
     const chunks = watchChunks(context);
-    // Record the app's text the moment its root first holds anything.
+    // Record the app's text the moment it first draws.
     await page.addInitScript(() => {
       const w = window as unknown as { firstDraw?: string };
       new MutationObserver((_m, observer) => {
+        // The page's own frame has a plain tab bar; the app's first draw brings the navigation.
         const root = document.getElementById('root');
-        if (root && root.childElementCount > 0 && w.firstDraw === undefined) {
+        if (root && root.querySelector('nav.tabbar') && w.firstDraw === undefined) {
           w.firstDraw = root.textContent ?? '';
           observer.disconnect();
         }

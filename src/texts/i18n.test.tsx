@@ -174,9 +174,12 @@ describe('language chunks', () => {
       throw new Error('offline');
     });
     const fresh = await freshRuntime();
+    // While the texts load, the document already stands as the page's frame does: right to left.
+    expect(document.documentElement.dir).toBe('rtl');
     await fresh.startLanguage();
     expect(fresh.currentLanguage()).toBe('en');
     expect(document.documentElement.dir).toBe('ltr');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('a later choice wins over an earlier one whose chunk comes last', async () => {

@@ -78,7 +78,9 @@ export function initTranslator(): I18n {
   if (!instance) {
     settled = settleLanguage();
     instance = createTranslator(loadedPack(settled) ? settled : defaultLanguage.code);
-    applyDocumentLanguage(currentLanguage());
+    // The document takes the settled language at once, as the page's own frame already has it, so
+    // nothing turns round while its texts load; should they fail, `startLanguage` goes back to English.
+    applyDocumentLanguage(settled);
   }
   return instance;
 }
@@ -111,6 +113,7 @@ export async function startLanguage(): Promise<void> {
   try {
     await loadPack(code);
   } catch {
+    if (request === switchRequest) applyDocumentLanguage(currentLanguage());
     return;
   }
   // A choice made meanwhile wins.
