@@ -5,14 +5,15 @@
 // text. Screenshots of the coin page and an agent card.
 import type { Locator, Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
-import { buildCatalogue } from '../src/texts/packs';
+import { catalogueOf } from '../src/texts/packs';
+import { pack as turkishPack } from '../src/texts/pack.tr';
 import { leafAt } from '../src/texts/catalogue';
 
 // A fixed clock keeps the synthetic market where BTCUSDT leans long with a valid walk-forward
 // result, so the plan, its R axis and the walk-forward figures are drawn.
 const app = withApp({ standin: { seed: 12, now: Date.UTC(2026, 10, 2, 12, 7) } });
 
-const turkish = buildCatalogue('tr');
+const turkish = catalogueOf(turkishPack);
 const tr = (key: string) => leafAt(turkish, key) as string;
 
 /**
