@@ -12,7 +12,7 @@ import type { Contract } from '../market/types';
 import type { TranslateFn } from '../texts/i18n';
 import type { QaIntent } from './intents';
 import { wfMultiples } from './narrative';
-import { reasonTextWith } from './reasonText';
+import { reasonTextWith, separatorWith } from './reasonText';
 
 /** The formatters an answer is written with. */
 export interface QaFormatter {
@@ -173,12 +173,8 @@ export function composeAnswer(
   const plan = referencePlan(a, c, side);
   const swing = side === 'long' ? tech.smc.lastSwingLow : tech.smc.lastSwingHigh;
 
-  const separator = (key: string, fallback: string) => {
-    const s = t(key);
-    return s === '' || s === key ? fallback : s;
-  };
-  const listSep = separator('qa.sep.list', '; ');
-  const itemSep = separator('qa.sep.items', ', ');
+  const listSep = separatorWith(t, 'qa.sep.list', '; ');
+  const itemSep = separatorWith(t, 'qa.sep.items', ', ');
   const reasonText = reasonTextWith(t);
   const reasons = (list: readonly Reason[], n: number) =>
     list

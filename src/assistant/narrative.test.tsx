@@ -66,6 +66,26 @@ describe('storyLines', () => {
     expect(storyLines(analysis, contract, echo)[2].text).toBe(want.join('; '));
   });
 
+  it.each([
+    ['en', '; '],
+    ['tr', '; '],
+  ])('joins the drivers with the list separator of the language (%s)', (lang, sep) => {
+    setLanguage(lang);
+    try {
+      const analysis = makeAnalysis(
+        {},
+        { techReasons: [{ key: 'r.ema_bull' }, { key: 'r.htf_bull' }], derivReasons: [] },
+      );
+      const line = storyLines(analysis, contract, translate)[2].text;
+      expect(translate('qa.sep.list')).toBe(sep);
+      expect(line).toBe(
+        translate('story.because', { list: `${translate('r.ema_bull')}${sep}${translate('r.htf_bull')}` }),
+      );
+    } finally {
+      setLanguage('en');
+    }
+  });
+
   it('tells vetoes before cautions, two at most', () => {
     const analysis = makeAnalysis(
       {},

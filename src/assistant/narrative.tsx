@@ -7,7 +7,7 @@ import { buildPlan, referencePlanInputs } from '../engine/plan';
 import type { Contract } from '../market/types';
 import { useTranslator } from '../texts/i18n';
 import type { TranslateFn } from '../texts/i18n';
-import { reasonTextWith } from './reasonText';
+import { reasonTextWith, separatorWith } from './reasonText';
 
 export interface StoryLine {
   kind: 'title' | 'text' | 'muted';
@@ -31,12 +31,13 @@ export function storyLines(analysis: Analysis, contract: Contract, t: TranslateF
     text: t(`story.open.${f.verdict}`, { coin: contract.base, p, grade: f.grade }),
   });
 
+  const sep = separatorWith(t, 'qa.sep.list', '; ');
   const drivers = [...f.techReasons, ...f.derivReasons].slice(0, 3).map(text);
   if (drivers.length > 0)
-    lines.push({ kind: 'text', text: t('story.because', { list: drivers.join('; ') }) });
+    lines.push({ kind: 'text', text: t('story.because', { list: drivers.join(sep) }) });
   const objections = [...f.vetoes, ...f.cautions].slice(0, 2).map(text);
   if (objections.length > 0)
-    lines.push({ kind: 'text', text: t('story.but', { list: objections.join('; ') }) });
+    lines.push({ kind: 'text', text: t('story.but', { list: objections.join(sep) }) });
 
   if (f.side) {
     const plan = buildPlan(

@@ -28,6 +28,15 @@ export function reasonTextWith(t: TranslateFn, lang: string = currentLanguage())
   };
 }
 
+/**
+ * The language's list separator (`qa.sep.list` "; ", `qa.sep.items` ", "), so a joined list never
+ * carries a Latin mark into a language that writes its own; the fallback stands in for a missing text.
+ */
+export function separatorWith(t: TranslateFn, key: 'qa.sep.list' | 'qa.sep.items', fallback: string): string {
+  const s = t(key);
+  return s === '' || s === key ? fallback : s;
+}
+
 /** `reasonText` in the current language, for code that runs outside drawing. */
 export const reasonText = (reason: Reason): string => reasonTextWith(translate)(reason);
 
