@@ -33,8 +33,7 @@ export function storyLines(analysis: Analysis, contract: Contract, t: TranslateF
 
   const sep = separatorWith(t, 'qa.sep.list', '; ');
   const drivers = [...f.techReasons, ...f.derivReasons].slice(0, 3).map(text);
-  if (drivers.length > 0)
-    lines.push({ kind: 'text', text: t('story.because', { list: drivers.join(sep) }) });
+  if (drivers.length > 0) lines.push({ kind: 'text', text: t('story.because', { list: drivers.join(sep) }) });
   const objections = [...f.vetoes, ...f.cautions].slice(0, 2).map(text);
   if (objections.length > 0)
     lines.push({ kind: 'text', text: t('story.but', { list: objections.join(sep) }) });

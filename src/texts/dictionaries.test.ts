@@ -108,12 +108,15 @@ describe('other languages', () => {
 describe('walk-forward texts', () => {
   // The walk-forward tunes on expanding windows and tests two or three later folds; no text may
   // describe it as one fixed split of the history.
-  it.each(['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'])(
-    '%s names no fixed split',
-    (key) => {
-      const text = leafAt(english, key);
+  // A share of the history ("68%") or its first part and the rest, in each language's words.
+  const fixedSplit = { en: /\d\s?%|first|the rest/i, ar: /\d\s?%|(^|\s)(أول|الباقي|المتبقي)/ } as const;
+  const wfKeys = ['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'];
+  it.each((['en', 'ar'] as const).flatMap((lang) => wfKeys.map((key) => [lang, key] as const)))(
+    '%s %s names no fixed split',
+    (lang, key) => {
+      const text = leafAt(buildCatalogue(lang), key);
       expect(text).toBeTypeOf('string');
-      expect(text).not.toMatch(/\d\s?%|first|the rest/i);
+      expect(text).not.toMatch(fixedSplit[lang]);
     },
   );
 

@@ -34,6 +34,7 @@ const every =
 
 const english = buildCatalogue('en');
 const turkish = buildCatalogue('tr');
+const arabic = buildCatalogue('ar');
 const textAt = (key: string) => leafAt(english, key);
 
 const verdicts = VERDICTS;
@@ -124,6 +125,7 @@ const forecastKeys: [string, readonly string[]][] = [
 describe.each([
   ['English', english],
   ['Turkish', turkish],
+  ['Arabic', arabic],
 ])('code-word families in %s', (_language, catalogue) => {
   const textAt = (key: string) => leafAt(catalogue, key);
 
