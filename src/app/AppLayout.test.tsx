@@ -88,6 +88,23 @@ it('signed in with unread notifications shows the bell with "9+" and the account
   ).toEqual(['/', '/agent', '/track-record', '/account', '/admin']);
 });
 
+it.each([
+  ['en', 'Sign in', 'Sign in', 'Track record'],
+  // "دخول" is only part of the word "الدخول", so the tab is named by its own text.
+  ['ar', 'دخول', 'دخول', null],
+])(
+  'in %s a tab is named by the fuller label only when that holds its text as whole words',
+  (lang, signIn, signInText, trackName) => {
+    act(() => setLanguage(lang));
+    const { container } = draw(signedOut);
+    const tabs = container.querySelector('nav.tabbar') as HTMLElement;
+    const login = within(tabs).getByRole('link', { name: signIn });
+    expect(login).toHaveAttribute('href', '/login');
+    expect(login).toHaveTextContent(signInText);
+    expect(tabs.querySelector('a[href="/track-record"]')!.getAttribute('aria-label')).toBe(trackName);
+  },
+);
+
 it('marks "/" active only on the home path', () => {
   const { container } = draw(signedOut, '/agent');
   const active = [...container.querySelectorAll('nav.tabbar a.active')].map((a) => a.getAttribute('href'));

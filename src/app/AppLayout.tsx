@@ -67,12 +67,22 @@ function useTopOnNewScreen(): void {
   }, [pathname, navigationType]);
 }
 
+const words = (text: string) =>
+  text
+    .toLocaleLowerCase()
+    .split(/[\s\p{P}]+/u)
+    .filter(Boolean);
+
 /**
- * The fuller label as a tab's name only when it holds the short text on screen: a spoken name
- * must contain what a voice-control user reads on the tab.
+ * The fuller label as a tab's name only when it holds the short text on screen as whole words: a
+ * spoken name must contain what a voice-control user reads on the tab, and "دخول" inside the word
+ * "الدخول" is not something one can say.
  */
 function nameWithVisibleText(label: string, visible: string): string | undefined {
-  return label.toLocaleLowerCase().includes(visible.toLocaleLowerCase()) ? label : undefined;
+  const name = words(label);
+  const shown = words(visible);
+  const at = (i: number) => shown.every((w, j) => name[i + j] === w);
+  return shown.length > 0 && name.some((_, i) => at(i)) ? label : undefined;
 }
 
 export function AppLayout() {
