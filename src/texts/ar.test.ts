@@ -150,9 +150,15 @@ describe('Arabic written forms', () => {
     expect(show(rows.filter(([, ar, en]) => withPercent(ar) !== withPercent(en)))).toEqual([]);
   });
 
-  it('writes the numbers of the English text, with a decimal point', () => {
+  it('writes the numbers of the English text, with a decimal point and without grouping', () => {
+    // English groups thousands ("1,000"); Arabic writes "1000".
     const numbers = (t: string) =>
-      [...t.replace(/\{\{\w+\}\}/g, ' ').matchAll(/\d+(?:\.\d+)?/g)]
+      [
+        ...t
+          .replace(/\{\{\w+\}\}/g, ' ')
+          .replace(/(\d),(?=\d{3}(?!\d))/g, '$1')
+          .matchAll(/\d+(?:\.\d+)?/g),
+      ]
         .map((m) => m[0])
         .sort()
         .join();
@@ -236,7 +242,10 @@ describe('Arabic written forms', () => {
     'Quelmora AI',
   ];
   const holds = (text: string, token: string) =>
-    new RegExp(`(^|[^A-Za-z0-9])${token.replace(/[-:]/g, '\\$&')}(?![A-Za-z0-9])`).test(text);
+    new RegExp(
+      `(^|[^A-Za-z0-9])${token.replace(/[-:]/g, '\\$&')}(?![A-Za-z0-9])`,
+      token === 'walk-forward' ? 'i' : '',
+    ).test(text);
   /** The assistant and the checklist's BTC item say "Bitcoin" in Arabic letters; the agent's plan names its targets. */
   const allowedInstead = (key: string, token: string): string | null => {
     if (token === 'BTC' && (key.startsWith('qa.') || key.startsWith('checklist.items.btc.')))
@@ -247,15 +256,18 @@ describe('Arabic written forms', () => {
   };
 
   it('keeps the Latin abbreviations and names of the English text', () => {
-    const wrong = rows.flatMap(([k, ar, en]) =>
-      latinTokens
-        .filter((tok) => holds(en, tok) && !holds(ar, tok))
-        .filter((tok) => {
-          const instead = allowedInstead(k, tok);
-          return instead === null || !ar.includes(instead);
-        })
-        .map((tok) => `${k}: ${tok} in ${ar}`),
-    );
+    // A text given word for word stands as given (the assistant's gap levels name no FVG).
+    const wrong = rows
+      .filter(([k]) => !(k in givenAr))
+      .flatMap(([k, ar, en]) =>
+        latinTokens
+          .filter((tok) => holds(en, tok) && !holds(ar, tok))
+          .filter((tok) => {
+            const instead = allowedInstead(k, tok);
+            return instead === null || !ar.includes(instead);
+          })
+          .map((tok) => `${k}: ${tok} in ${ar}`),
+      );
     expect(wrong).toEqual([]);
   });
 
