@@ -217,7 +217,7 @@ describe('Arabic', () => {
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.waitForTimeout(1300); // let the needle settle before the picture
       await shot(page, `lang-ar-coin-${theme}`);
-      await up.scrollIntoViewIfNeeded();
+      await page.locator('.cx-gauge').evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, `lang-ar-coin-gauge-${theme}`);
       expect(pageErrors(page)).toEqual([]);
       await context.close();
