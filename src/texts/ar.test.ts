@@ -3,7 +3,7 @@
 // marks, the Latin abbreviations kept), checked over the raw texts and through the translator.
 import { createElement } from 'react';
 import { render, screen } from '@testing-library/react';
-import { featureOrder, leafAt, leafKeys, type Feature } from './catalogue';
+import { featureOrder, leafAt, leafKeys } from './catalogue';
 import { buildCatalogue, packs } from './packs';
 import { setLanguage, translate, translateList } from './i18n';
 import { expectedPlaceholders } from './fixtures/placeholders';
@@ -16,25 +16,13 @@ const english = buildCatalogue('en');
 const arabic = buildCatalogue('ar');
 const pack = packs.ar;
 
-/** The dictionary an English key lives in. */
-function ownerOf(key: string): 'base' | Feature | undefined {
-  if (leafAt(packs.en.base, key) !== undefined) return 'base';
-  return featureOrder.find((f) => leafAt(packs.en.features[f], key) !== undefined);
-}
-
-/** Keys of the Arabic dictionaries written so far (a dictionary not yet written falls back to English). */
-const ownKeys = leafKeys(english).filter((k) => {
-  const owner = ownerOf(k);
-  return owner === 'base'
-    ? pack.base !== undefined
-    : owner !== undefined && pack.features[owner] !== undefined;
-});
+const keys = leafKeys(english);
 
 const textOf = (cat: unknown, key: string): string => {
   const leaf = leafAt(cat, key);
   return typeof leaf === 'string' ? leaf : (leaf ?? []).join('\n');
 };
-const rows = ownKeys.map((k) => [k, textOf(arabic, k), textOf(english, k)] as const);
+const rows = keys.map((k) => [k, textOf(arabic, k), textOf(english, k)] as const);
 const show = (list: readonly (readonly [string, string, string])[]) => list.map(([k, ar]) => `${k}: ${ar}`);
 
 /** Keys whose Arabic text is the English one: the admin panel, the brand, symbols and abbreviations. */
@@ -54,8 +42,6 @@ const keptEnglish = [
 const separators = ['qa.sep.list', 'qa.sep.items'];
 /** Texts made of placeholders and marks only, which differ from English by a mark. */
 const marksOnly = [...separators, 'inbox.verdict'];
-/** Whether a feature dictionary has been written yet (until then its keys fall back to English). */
-const has = (f: Feature) => pack.features[f] !== undefined;
 
 const arabicScript = /[\u0600-\u06ff]/;
 const arabicLetter = /[\u0621-\u064a]/;
@@ -72,12 +58,9 @@ describe('Arabic keys', () => {
     expect(leafKeys(pack.base)).toEqual(leafKeys(packs.en.base));
   });
 
-  it.each(featureOrder.filter((f) => pack.features[f] !== undefined))(
-    'the %s dictionary has every key of its English one, in order',
-    (f) => {
-      expect(leafKeys(pack.features[f])).toEqual(leafKeys(packs.en.features[f]));
-    },
-  );
+  it.each(featureOrder)('the %s dictionary has every key of its English one, in order', (f) => {
+    expect(leafKeys(pack.features[f])).toEqual(leafKeys(packs.en.features[f]));
+  });
 
   it('risk.points is five Arabic sentences', () => {
     setLanguage('ar');
@@ -103,18 +86,18 @@ describe('Arabic keys', () => {
   });
 
   it('the texts fixed word for word stand exactly as given', () => {
-    const present = Object.keys(givenAr).filter((k) => ownKeys.includes(k));
-    expect(present.length).toBeGreaterThan(0);
+    // Every given key is a key of the catalogue, so a misspelt fixture key cannot pass unseen.
+    expect(Object.keys(givenAr).filter((k) => !keys.includes(k))).toEqual([]);
     expect(
-      present.filter((k) => textOf(arabic, k) !== givenAr[k]).map((k) => `${k}: ${textOf(arabic, k)}`),
+      Object.keys(givenAr)
+        .filter((k) => textOf(arabic, k) !== givenAr[k])
+        .map((k) => `${k}: ${textOf(arabic, k)}`),
     ).toEqual([]);
   });
 
   it('the words given inside longer texts stand in them, and the given openings open them', () => {
-    const inside = givenInsideAr.filter(([k]) => ownKeys.includes(k));
-    expect(inside.filter(([k, words]) => !textOf(arabic, k).includes(words))).toEqual([]);
-    const openings = givenOpeningAr.filter(([k]) => ownKeys.includes(k));
-    expect(openings.filter(([k, words]) => !textOf(arabic, k).startsWith(words))).toEqual([]);
+    expect(givenInsideAr.filter(([k, words]) => !textOf(arabic, k).includes(words))).toEqual([]);
+    expect(givenOpeningAr.filter(([k, words]) => !textOf(arabic, k).startsWith(words))).toEqual([]);
   });
 });
 
@@ -174,12 +157,10 @@ describe('Arabic written forms', () => {
       return /["“”„‘’'‹›]/.test(ar) || opens !== closes || opens !== englishQuotes(en);
     });
     expect(show(wrong)).toEqual([]);
-    if (ownKeys.includes('agent.allFailed')) {
-      const text = textOf(arabic, 'agent.allFailed');
-      expect(text).toContain(`"${textOf(arabic, 'agent.retryAll')}"`);
-      expect(text.match(/"/g)).toHaveLength(2);
-      expect(text).not.toMatch(/[«»“”]/);
-    }
+    const text = textOf(arabic, 'agent.allFailed');
+    expect(text).toContain(`"${textOf(arabic, 'agent.retryAll')}"`);
+    expect(text.match(/"/g)).toHaveLength(2);
+    expect(text).not.toMatch(/[«»“”]/);
   });
 
   it('ends with the final mark of the English text, the question mark in its Arabic form', () => {
@@ -289,7 +270,7 @@ describe('Arabic through the translator', () => {
   beforeEach(() => setLanguage('ar'));
   afterEach(() => setLanguage('en'));
 
-  it.runIf(has('agent')).each([1, 2, 11])('agent.ago.min uses one noun form after %i', (n) => {
+  it.each([1, 2, 11])('agent.ago.min uses one noun form after %i', (n) => {
     expect(translate('agent.ago.min', { n })).toBe(givenAr['agent.ago.min'].replace('{{n}}', String(n)));
   });
 
@@ -300,7 +281,7 @@ describe('Arabic through the translator', () => {
     ['checklist.status.na', {}, givenAr['checklist.status.na']],
     ['agent.fail.other', {}, givenAr['agent.fail.other']],
   ];
-  it.each(given.filter(([key]) => ownKeys.includes(key)))('%s reads as given', (key, params, text) => {
+  it.each(given)('%s reads as given', (key, params, text) => {
     expect(translate(key, params)).toBe(text);
   });
 
@@ -333,29 +314,26 @@ describe('Arabic through the translator', () => {
     expect(line.startsWith(`BTC ${givenAr['tf.60']}:`)).toBe(true);
   });
 
-  it.runIf(has('checklist'))('names a checklist source that gave nothing as not available', () => {
+  it('names a checklist source that gave nothing as not available', () => {
     expect(translate('checklist.na.source')).toMatch(
       new RegExp(`^${givenAr['checklist.status.na']} — .+\\.$`),
     );
   });
 
-  it.runIf(has('agent'))(
-    'shows "analysis failed" in Arabic for a failure code the agent does not name',
-    () => {
-      render(
-        createElement(ScanFailedList, {
-          failures: [{ sym: 'XYZUSDT', code: 'quota_exceeded' }],
-          busy: false,
-          canScan: true,
-          retrying: [],
-          retry: () => undefined,
-        }),
-      );
-      expect(screen.getByRole('listitem')).toHaveTextContent(givenAr['agent.fail.other']);
-    },
-  );
+  it('shows "analysis failed" in Arabic for a failure code the agent does not name', () => {
+    render(
+      createElement(ScanFailedList, {
+        failures: [{ sym: 'XYZUSDT', code: 'quota_exceeded' }],
+        busy: false,
+        canScan: true,
+        retrying: [],
+        retry: () => undefined,
+      }),
+    );
+    expect(screen.getByRole('listitem')).toHaveTextContent(givenAr['agent.fail.other']);
+  });
 
-  it.runIf(has('qa'))('joins the narrative\'s three reasons with "؛ " and never a Latin mark', () => {
+  it('joins the narrative\'s three reasons with "؛ " and never a Latin mark', () => {
     const analysis = makeAnalysis(
       {},
       { techReasons: [{ key: 'r.ema_bull' }, { key: 'r.htf_bull' }], derivReasons: [{ key: 'r.book_bid' }] },
@@ -367,11 +345,12 @@ describe('Arabic through the translator', () => {
     expect(line).not.toMatch(/[;,]/);
   });
 
-  it('gives an Arabic text for every key written so far, never the English fallback', () => {
-    const fellBack = ownKeys.filter(
+  it('gives an Arabic text for every English key, never the English fallback', () => {
+    const fellBack = keys.filter(
       (k) => !keptEnglish.includes(k) && k !== 'risk.points' && translate(k) === textOf(english, k),
     );
     expect(fellBack).toEqual([]);
+    expect(keys.filter((k) => leafAt(arabic, k) === undefined)).toEqual([]);
     expect(leafKeys(arabic).filter((k) => leafAt(english, k) === undefined)).toEqual([]);
   });
 });
