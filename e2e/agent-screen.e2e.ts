@@ -3,15 +3,18 @@
 // a reload, which cards redraw, the time from a tap to the last card, and screenshots.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { containing, textsOf, type TextOf } from './texts';
+
+const ar = textsOf('ar');
 
 const H = 3_600_000;
 const T0 = Math.floor(Date.now() / 60_000) * 60_000;
 const app = withApp({ standin: { now: T0, seed: 11 } });
 
-async function openAgent(page: Page) {
+async function openAgent(page: Page, t: TextOf = textsOf('en')) {
   await page.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
   await page.goto(APP_URL + '/agent');
-  await page.getByRole('heading', { level: 1, name: 'Your trading agent' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { level: 1, name: t('agent.title') }).waitFor({ timeout: 30_000 });
 }
 
 const scanDone = (page: Page) =>
@@ -103,10 +106,10 @@ describe('agent screen pieces', () => {
   it('redraws no card as rows stream in and the scan ends, every card on the 30 s clock, and only the toggled ones', async () => {
     const { context, page } = await phone(app.browser, { locale: 'ar-SA' });
     try {
-      await openAgent(page);
-      await page.getByRole('region', { name: 'BTC regime' }).waitFor({ timeout: 30_000 });
+      await openAgent(page, ar);
+      await page.getByRole('region', { name: ar('agent.btc.title') }).waitFor({ timeout: 30_000 });
       // The stay-away list holds every grade D coin, so it has cards whatever the market's hour.
-      await page.getByRole('button', { name: /Stay away today/ }).click();
+      await page.getByRole('button', { name: containing(ar('agent.cmd.avoid.t')) }).click();
       await expect
         .poll(() => page.locator('.agx-card').count(), { timeout: 60_000 })
         .toBeGreaterThanOrEqual(2);

@@ -3,6 +3,9 @@
 // junk in storage; screenshots of both themes and of right to left.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { containing, textsOf, type TextOf } from './texts';
+
+const ar = textsOf('ar');
 
 // The stand-in's market follows a clock fixed at the start of the file, close to the browser's.
 const T0 = Math.floor(Date.now() / 60_000) * 60_000;
@@ -10,11 +13,11 @@ const app = withApp({ standin: { now: T0, seed: 3 } });
 
 const scanKey = 'qm_agent_scan_v1:top:60';
 
-async function openAgent(page: Page, init?: () => void) {
+async function openAgent(page: Page, init?: () => void, t: TextOf = textsOf('en')) {
   await page.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
   if (init) await page.addInitScript(init);
   await page.goto(APP_URL + '/agent');
-  await page.getByRole('heading', { level: 1, name: 'Your trading agent' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { level: 1, name: t('agent.title') }).waitFor({ timeout: 30_000 });
 }
 
 const cards = (page: Page) => page.locator('.agx-card');
@@ -122,17 +125,17 @@ describe('agent screen', () => {
       { venue: '*', symbol: 'LINKUSDT', kind: 'status', status: 500 },
     ]);
     try {
-      await openAgent(page);
+      await openAgent(page, undefined, ar);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      await page.getByRole('button', { name: /Strongest longs/ }).click();
+      await page.getByRole('button', { name: containing(ar('agent.cmd.long.t')) }).click();
       await page.locator('.agx-progress').waitFor({ state: 'detached', timeout: 90_000 });
       const first = (await stored(page))!;
       expect(first.failed.map((f) => f.sym).sort()).toEqual(['DOTUSDT', 'LINKUSDT']);
-      await page.getByRole('heading', { name: "Couldn't analyse (2)" }).waitFor();
+      await page.getByRole('heading', { name: ar('agent.failedTitle', { n: 2 }) }).waitFor();
       await page.locator('.agx-failed').scrollIntoViewIfNeeded();
       await shot(page, 'agent-failed-rtl');
       app.standin.clearFaults();
-      await page.getByRole('button', { name: 'Retry all' }).click();
+      await page.getByRole('button', { name: ar('agent.retryAll') }).click();
       await page.locator('.agx-failed').waitFor({ state: 'detached', timeout: 60_000 });
       const merged = (await stored(page))!;
       expect(merged.ts).toBe(first.ts);
@@ -146,7 +149,7 @@ describe('agent screen', () => {
       ).toEqual(['DOTUSDT', 'LINKUSDT']);
       await page.reload();
       await page.getByRole('heading', { level: 1 }).waitFor();
-      await page.getByRole('heading', { name: 'Strongest longs' }).waitFor();
+      await page.getByRole('heading', { name: ar('agent.cmd.long.t') }).waitFor();
       expect(await page.locator('.agx-failed').count()).toBe(0);
       await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
       await shot(page, 'agent-stored-rtl');

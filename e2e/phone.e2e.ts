@@ -3,6 +3,7 @@
 // screen whose code could not load while offline comes back once the connection does.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { textsOf } from './texts';
 
 const app = withApp({ standin: { seed: 7 } });
 
@@ -10,10 +11,10 @@ async function skipOnboarding(page: Page) {
   await page.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
 }
 
-async function switchToLightTheme(page: Page) {
+async function switchToLightTheme(page: Page, locale: string) {
   const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
-  if (dark)
-    await page.locator('.app-head button.theme-toggle, .app-head [aria-label="Theme"]').first().click();
+  const label = textsOf(locale.startsWith('ar') ? 'ar' : 'en')('nav.theme');
+  if (dark) await page.locator(`.app-head [aria-label="${label}"]`).first().click();
 }
 
 const pages = [
@@ -35,7 +36,7 @@ describe('axe-core', () => {
     for (const { path, ready } of pages) {
       await page.goto(APP_URL + path);
       await page.locator(ready).first().waitFor({ timeout: 30_000 });
-      if (theme === 'light') await switchToLightTheme(page);
+      if (theme === 'light') await switchToLightTheme(page, locale);
       // Let the gauge and bars finish their motion, so colours are read at rest.
       await page.waitForTimeout(900);
       const v = await axeSerious(page);

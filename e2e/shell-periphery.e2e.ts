@@ -4,6 +4,7 @@
 // update banner inside a fake native shell with a routed `version.json`.
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
+import { textsOf, type TextOf } from './texts';
 
 const app = withApp({ standin: { seed: 11 } });
 
@@ -29,7 +30,9 @@ async function drag(page: Page, dx: number) {
   await page.mouse.up();
 }
 
-const toLight = (page: Page) => page.getByRole('button', { name: 'Theme' }).click();
+const en = textsOf('en');
+const ar = textsOf('ar');
+const toLight = (page: Page, t: TextOf = en) => page.getByRole('button', { name: t('nav.theme') }).click();
 
 describe('first-run onboarding', () => {
   it('shows 1 / 2 over the markets list; Start stores "1" and a reload shows nothing', async () => {
@@ -155,7 +158,8 @@ describe('first-run onboarding', () => {
         expect(g).toBe('translate(240 0) scale(-1 1)');
       }
       await shot(page, `onboarding-gauge-${name}`);
-      await page.getByRole('button', { name: 'Next' }).click();
+      const t = name.startsWith('rtl') ? ar : en;
+      await page.getByRole('button', { name: t('pro.onb.next') }).click();
       await page.waitForTimeout(400);
       await shot(page, `onboarding-agent-${name}`);
       await context.close();
@@ -226,7 +230,7 @@ describe('icons and marks', () => {
         }),
       );
     const dark = await strokes();
-    await toLight(page);
+    await toLight(page, ar);
     const light = await strokes();
     expect(dark.length).toBeGreaterThan(3);
     expect(dark.every((c) => !c.includes('≠'))).toBe(true);

@@ -1,0 +1,19 @@
+// The texts a browser test expects on screen, read from the catalogue of the language the page
+// shows, so a test written against English keeps working once a language has its own words.
+import { leafAt } from '../src/texts/catalogue';
+import { buildCatalogue } from '../src/texts/packs';
+import type { LanguageCode } from '../src/texts/languages';
+
+export type TextOf = (key: string, params?: Readonly<Record<string, string | number>>) => string;
+
+export function textsOf(language: LanguageCode): TextOf {
+  const catalogue = buildCatalogue(language);
+  return (key, params = {}) => {
+    const text = leafAt(catalogue, key);
+    if (typeof text !== 'string') throw new Error(`no text for ${key} in ${language}`);
+    return text.replace(/\{\{(\w+)\}\}/g, (m, name: string) => (name in params ? String(params[name]) : m));
+  };
+}
+
+/** A text as a pattern, for a name that holds it among other words. */
+export const containing = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
