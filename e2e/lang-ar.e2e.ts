@@ -7,14 +7,15 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
-import { buildCatalogue } from '../src/texts/packs';
+import { buildCatalogue, catalogueOf } from '../src/texts/packs';
+import { pack as arabicPack } from '../src/texts/pack.ar';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
 
 const app = withApp({ standin: { seed: 7 } });
 const require = createRequire(import.meta.url);
 
 const english = buildCatalogue('en');
-const arabic = buildCatalogue('ar');
+const arabic = catalogueOf(arabicPack);
 const ar = (key: string) => leafAt(arabic, key) as string;
 
 /** English texts that differ from their Arabic text: none may show while Arabic is current. */

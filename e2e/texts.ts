@@ -1,13 +1,15 @@
 // The texts a browser test expects on screen, read from the catalogue of the language the page
 // shows, so a test written against English keeps working once a language has its own words.
 import { leafAt } from '../src/texts/catalogue';
-import { buildCatalogue } from '../src/texts/packs';
-import type { LanguageCode } from '../src/texts/languages';
+import { catalogueOf, enPack } from '../src/texts/packs';
+import { pack as arabicPack } from '../src/texts/pack.ar';
 
 export type TextOf = (key: string, params?: Readonly<Record<string, string | number>>) => string;
 
-export function textsOf(language: LanguageCode): TextOf {
-  const catalogue = buildCatalogue(language);
+const packs = { en: enPack, ar: arabicPack };
+
+export function textsOf(language: keyof typeof packs): TextOf {
+  const catalogue = catalogueOf(packs[language]);
   return (key, params = {}) => {
     const text = leafAt(catalogue, key);
     if (typeof text !== 'string') throw new Error(`no text for ${key} in ${language}`);

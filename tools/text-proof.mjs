@@ -1,6 +1,6 @@
 // A proof page for reading one language's catalogue once, as a person would: every key with its
 // text filled with sample values, beside the English text. A development aid, not shipped.
-//   node tools/text-proof.mjs tr [out.html]   →  writes the page (by default to the temp folder)
+//   node tools/text-proof.mjs tr|ar|ru [out.html]   →  writes the page (by default to the temp folder)
 /* global process, console */
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,39 +10,52 @@ import { createServer } from 'vite';
 const language = process.argv[2] ?? 'tr';
 const out = process.argv[3] ?? join(tmpdir(), `text-proof-${language}.html`);
 
-// Sample values by placeholder name; any other name gets a short number.
-const samples = {
+// Sample values by placeholder name. A placeholder that takes a word of the catalogue (a verdict,
+// a trend, a side …) gets that word in the language proofed, read from its own catalogue, so the
+// sentence reads as it will on screen; symbols and numbers are the same in every language.
+const fixedSamples = {
   coin: 'SOL',
-  tf: language === 'en' ? '1h' : '1s',
   venue: 'Bybit',
   q: 'xyz',
   grade: 'B',
-  verdict: 'Long eğilimli',
-  trend: 'yukarı',
-  list: 'A, B',
-  side: 'long',
-  dir: 'yükseliş',
   p: '64',
   prob: '58',
-  session: 'Avrupa',
-  structure: 'Yatay yapı',
-  obv: 'Net alım',
   sector: 'DeFi',
-  regime: 'Sıkışma',
-  meaning: 'net bir türev sinyali yok.',
   utc: '14:30',
   parts: 'USDT+USDC',
-  strategy: 'EMA geri çekilme',
-  evidence: 'Orta kanıt',
-  zone: 'Denge',
-  label: 'son tepe',
-  state: 'Dengeli mum',
-  name: 'Ret iğnesi',
   ref: 'OTE',
-  ago: '5 dk önce',
-  id: 'Ret iğnesi',
   version: '1.2.0',
 };
+const sampleKeys = {
+  tf: 'tf.60',
+  verdict: 'verdict.long_bias',
+  from: 'verdict.long_bias',
+  to: 'verdict.no_trade',
+  trend: 'trend.up',
+  side: 'agent.side.long',
+  dir: 'qa.dir.up',
+  session: 'session.europe',
+  structure: 'smc.range',
+  obv: 'obv.net_buying',
+  regime: 'regime.squeeze',
+  meaning: 'qa.deriv.neutral',
+  strategy: 'strategy.ema_pullback',
+  evidence: 'evidence.moderate',
+  zone: 'zone.equilibrium',
+  label: 'qa.lvl.swingHigh',
+  state: 'abs.balanced',
+  name: 'pattern.rejection_pin',
+  id: 'pattern.rejection_pin',
+};
+let samples = fixedSamples;
+function samplesOf(catalogue, leafAt) {
+  const text = (key) => leafAt(catalogue, key) ?? key;
+  const out = { ...fixedSamples };
+  for (const [name, key] of Object.entries(sampleKeys)) out[name] = text(key);
+  out.ago = text('agent.ago.min').replace('{{n}}', '5');
+  out.list = [text('r.ema_bull'), text('r.book_bid')].join(text('qa.sep.list'));
+  return out;
+}
 
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const fill = (text) =>
@@ -61,6 +74,7 @@ try {
   const { leafKeys, leafAt } = await server.ssrLoadModule('/src/texts/catalogue.ts');
   const english = buildCatalogue('en');
   const target = buildCatalogue(language);
+  samples = samplesOf(target, leafAt);
   const rows = leafKeys(english).map((key) => {
     const show = (leaf) =>
       Array.isArray(leaf) ? leaf.map((t) => fill(escape(t))).join('<br>') : fill(escape(leaf ?? ''));

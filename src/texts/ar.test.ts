@@ -4,7 +4,8 @@
 import { createElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { featureOrder, leafAt, leafKeys } from './catalogue';
-import { buildCatalogue, packs } from './packs';
+import { buildCatalogue, enPack } from './packs';
+import { pack } from './pack.ar';
 import { setLanguage, translate, translateList } from './i18n';
 import { expectedPlaceholders } from './fixtures/placeholders';
 import { givenAr, givenInsideAr, givenOpeningAr } from './fixtures/given.ar';
@@ -14,7 +15,6 @@ import { makeAnalysis, makeContract } from '../screens/coin/testFixtures';
 
 const english = buildCatalogue('en');
 const arabic = buildCatalogue('ar');
-const pack = packs.ar;
 
 const keys = leafKeys(english);
 
@@ -55,11 +55,11 @@ const names = (t: string) =>
 
 describe('Arabic keys', () => {
   it('the base dictionary has every English base key, in the English order', () => {
-    expect(leafKeys(pack.base)).toEqual(leafKeys(packs.en.base));
+    expect(leafKeys(pack.base)).toEqual(leafKeys(enPack.base));
   });
 
   it.each(featureOrder)('the %s dictionary has every key of its English one, in order', (f) => {
-    expect(leafKeys(pack.features[f])).toEqual(leafKeys(packs.en.features[f]));
+    expect(leafKeys(pack.features[f])).toEqual(leafKeys(enPack.features[f]));
   });
 
   it('risk.points is five Arabic sentences', () => {
