@@ -209,6 +209,26 @@ describe('Arabic', () => {
       ]);
       expect(chance).toBeGreaterThan(six);
       expect(six).toBeGreaterThan(bars);
+      // The likely range reads from the right: its lower bound first, each with its "%" beside it.
+      const bounds = await page
+        .locator('.cx-gauge-line')
+        .nth(1)
+        .evaluate((el) => {
+          const node = [...el.childNodes].find(
+            (n) => n.nodeType === Node.TEXT_NODE && /\d/.test(n.textContent ?? ''),
+          );
+          const text = node?.textContent ?? '';
+          return [...text.matchAll(/\d+(?:\.\d+)?/g)].map((m) => {
+            const range = document.createRange();
+            range.setStart(node!, m.index);
+            range.setEnd(node!, m.index + m[0].length);
+            const r = range.getBoundingClientRect();
+            return { value: Number(m[0]), x: r.x + r.width / 2 };
+          });
+        });
+      expect(bounds).toHaveLength(2);
+      expect(bounds[0].value).toBeLessThanOrEqual(bounds[1].value);
+      expect(bounds[0].x).toBeGreaterThan(bounds[1].x);
 
       expect(await leftoverEnglish(page)).toEqual([]);
       expect(await englishControlNames(page)).toEqual([]);

@@ -136,6 +136,11 @@ describe('ProbabilityGauge', () => {
     expect(stops[4]).toBe('var(--short)');
     // the picture carries its own direction, so the labels' anchors keep them inside the dial
     expect(container.querySelector('svg')!.style.direction).toBe('rtl');
+    // each bound of the range line stands in its own isolate, in the order of the text
+    const range = container.querySelectorAll('.cx-gauge-line')[1].textContent ?? '';
+    expect(range).toMatch(
+      /\u2068[^\u2068\u2069]*60[^\u2068\u2069]*\u2069–\u2068[^\u2068\u2069]*70[^\u2068\u2069]*\u2069$/,
+    );
   });
 });
 
