@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
 import type { SeedResult } from '../tools/backend-standin/server';
+import { textsOf } from './texts';
 
 const app = withApp({ standin: { seed: 7 }, build: 'backend' });
 let seeded: SeedResult;
@@ -14,12 +15,16 @@ beforeEach(async () => {
   seeded = await app.backend.seed({ riskAcknowledged: false });
 });
 
+/** The texts of the language a phone with these options starts in. */
+const textsFor = (opts: PhoneOptions) => textsOf(opts.locale?.startsWith('ar') ? 'ar' : 'en');
+
 async function signedIn(opts: PhoneOptions = {}) {
+  const t = textsFor(opts);
   const { context, page } = await phone(app.browser, opts);
   await page.goto(`${APP_URL}/login?next=%2Fdownload`);
-  await page.getByLabel('Email').fill(seeded.user.email);
-  await page.getByLabel('Password').fill(seeded.user.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel(t('auth.email')).fill(seeded.user.email);
+  await page.getByLabel(t('auth.password')).fill(seeded.user.password);
+  await page.getByRole('button', { name: t('auth.signIn'), exact: true }).click();
   return { context, page };
 }
 
@@ -34,7 +39,8 @@ async function ackAt(id: string): Promise<string | null> {
   return r.rows[0].risk_ack_at;
 }
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Risk disclosure' });
+const dialog = (page: Page, opts: PhoneOptions = {}) =>
+  page.getByRole('dialog', { name: textsFor(opts)('risk.title') });
 
 describe('risk acknowledgement', () => {
   it('shows after signing in, writes once on accept and stays gone after a reload', async () => {
@@ -91,7 +97,7 @@ describe('risk acknowledgement', () => {
       ['rtl', { locale: 'ar-SA' }],
     ] as const) {
       const { context, page } = await signedIn(opts);
-      await dialog(page).waitFor({ timeout: 30_000 });
+      await dialog(page, opts).waitFor({ timeout: 30_000 });
       if (name === 'light')
         await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
       await shot(page, `risk-dialog-${name}`);
