@@ -163,7 +163,7 @@ describe('screenshots', () => {
     await page.locator('input[type="email"]').waitFor();
     await light();
     await shot(page, `account-signin-${name}`);
-    if (name !== 'rtl') expect(await axeSerious(page)).toEqual([]);
+    expect(await axeSerious(page)).toEqual([]);
     await page.locator('input[type="email"]').fill(seeded.admin.email);
     await page.locator('input[type="password"]').fill(seeded.admin.password);
     await page.locator('button[type="submit"]').click();
@@ -171,14 +171,12 @@ describe('screenshots', () => {
     await page.locator('.acct-table tbody tr').first().waitFor();
     await light();
     await shot(page, `account-admin-${name}`);
-    if (name !== 'rtl') expect(await axeSerious(page)).toEqual([]);
+    expect(await axeSerious(page)).toEqual([]);
     await page.goto(`${APP_URL}/account`);
     await page.locator('.acct-facts').waitFor();
     await light();
     await shot(page, `account-page-${name}`);
-    // Right to left the shell's tab bar still carries English accessible names beside the Arabic
-    // tab texts (a finding of the layout's own); these pages are checked in both themes above.
-    if (name !== 'rtl') expect(await axeSerious(page)).toEqual([]);
+    expect(await axeSerious(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

@@ -194,7 +194,7 @@ describe('risk and download pages', () => {
         await page.goto(`${APP_URL}/${path}`);
         await page.locator('.page-col h1').waitFor({ timeout: 30_000 });
         if (name === 'light') await toLight(page);
-        if (name !== 'rtl') expect(await axeSerious(page)).toEqual([]);
+        expect(await axeSerious(page)).toEqual([]);
         await shot(page, `${path}-${name}`);
       }
       await context.close();

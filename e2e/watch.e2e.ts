@@ -214,7 +214,7 @@ describe('screenshots', () => {
     await page.locator('.trk-tile').first().waitFor();
     if (name === 'light') await light(page);
     await shot(page, `track-public-${name}`);
-    if (name !== 'rtl') expect(await axeSerious(page)).toEqual([]);
+    expect(await axeSerious(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
