@@ -107,10 +107,16 @@ describe('Russian', () => {
       expect(await leftoverEnglish(page)).toEqual([]);
       expect(text).not.toMatch(/NaN|undefined/);
 
-      const fit = await misfits(page, [...headerAndTabBar, '.coin-sorts button', '.chip-btn']);
+      const fit = await misfits(page, [
+        ...headerAndTabBar,
+        '.coin-sorts button',
+        '.chip-btn',
+        '.pulse-label',
+      ]);
       expect(fit.wrong).toEqual([]);
-      // Brand, header tools, the tab bar's links and texts, seven sort buttons and the group chips.
-      expect(fit.seen).toBeGreaterThanOrEqual(2 + 2 + 3 * 2 + 7 + 3);
+      // Brand, header tools, the tab bar's links and texts, seven sort buttons, the group chips and
+      // the six labels of the market pulse.
+      expect(fit.seen).toBeGreaterThanOrEqual(2 + 2 + 3 * 2 + 7 + 3 + 6);
 
       expect(await axeSerious(page)).toEqual([]);
       await shot(page, `lang-ru-markets-${theme}`);
