@@ -143,14 +143,23 @@ describe('Russian', () => {
       );
       expect(await page.locator('.cx-gauge-end.up').textContent()).toBe(`${ru('coinx.dial.up')} ▲`);
 
-      const fit = await misfits(page, [...headerAndTabBar, '.cx-tabs .cx-tab', '.cx-tab span']);
+      const fit = await misfits(page, [
+        ...headerAndTabBar,
+        '.cx-tabs .cx-tab',
+        '.cx-tab span',
+        '.cx-ladder-name',
+      ]);
       expect(fit.wrong).toEqual([]);
-      expect(fit.seen).toBeGreaterThanOrEqual(2 + 2 + 3 * 2 + 5 * 2);
+      // Brand, header tools, the tab bar's links and texts, five tabs with their texts, the ladder's
+      // level names (the current price at least).
+      expect(fit.seen).toBeGreaterThanOrEqual(2 + 2 + 3 * 2 + 5 * 2 + 1);
 
       expect(await leftoverEnglish(page)).toEqual([]);
       expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
       expect(await axeSerious(page)).toEqual([]);
       await shot(page, `lang-ru-coin-${theme}`);
+      await page.locator('.cx-ladder').scrollIntoViewIfNeeded();
+      await shot(page, `lang-ru-coin-levels-${theme}`);
       // Every tab's panel, each label fitting, and the last one's screenshot.
       for (const id of ['tech', 'flow', 'proof', 'plan']) {
         await tabs.getByRole('tab', { name: ru(`coinx.tabs.${id}`) }).click();
