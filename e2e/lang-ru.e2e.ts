@@ -5,13 +5,14 @@
 // over. Screenshots of both screens in both themes.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
-import { buildCatalogue } from '../src/texts/packs';
+import { buildCatalogue, catalogueOf } from '../src/texts/packs';
+import { pack as russianPack } from '../src/texts/pack.ru';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
 
 const app = withApp({ standin: { seed: 7 } });
 
 const english = buildCatalogue('en');
-const russian = buildCatalogue('ru');
+const russian = catalogueOf(russianPack);
 const ru = (key: string) => leafAt(russian, key) as string;
 
 /** English sentences and labels that differ from their Russian text: none may show while Russian is current. */

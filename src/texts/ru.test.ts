@@ -1,8 +1,9 @@
 // The Russian catalogue: the same keys as English, the same placeholders, the texts fixed word for
 // word, and the written forms of Russian (percent sign after the number, decimal comma, guillemets,
 // ё, the English final marks).
-import { featureOrder, leafAt, leafKeys, type Feature } from './catalogue';
-import { buildCatalogue, packs } from './packs';
+import { featureOrder, leafAt, leafKeys } from './catalogue';
+import { buildCatalogue, enPack } from './packs';
+import { pack } from './pack.ru';
 import { setLanguage, translate, translateList } from './i18n';
 import { expectedPlaceholders } from './fixtures/placeholders';
 import { givenPartsRu, givenRenderedRu, givenRu } from './fixtures/given.ru';
@@ -10,21 +11,9 @@ import { formatChecklistParams } from '../screens/coin/checklistModel';
 
 const english = buildCatalogue('en');
 const russian = buildCatalogue('ru');
-const pack = packs.ru;
 
-/** The dictionary an English key lives in. */
-function ownerOf(key: string): 'base' | Feature | undefined {
-  if (leafAt(packs.en.base, key) !== undefined) return 'base';
-  return featureOrder.find((f) => leafAt(packs.en.features[f], key) !== undefined);
-}
-
-/** Keys of the Russian dictionaries written so far (a dictionary not yet written falls back to English). */
-const ownKeys = leafKeys(english).filter((k) => {
-  const owner = ownerOf(k);
-  return owner === 'base'
-    ? pack.base !== undefined
-    : owner !== undefined && pack.features[owner] !== undefined;
-});
+/** Every English key: the Russian pack is complete (its type says so), nothing falls back. */
+const ownKeys = leafKeys(english);
 
 const textOf = (cat: unknown, key: string): string => {
   const leaf = leafAt(cat, key);
@@ -66,15 +55,12 @@ const multiset = (t: string, pattern: RegExp) =>
 
 describe('Russian keys', () => {
   it('the base dictionary has every English base key, in the English order', () => {
-    expect(leafKeys(pack.base)).toEqual(leafKeys(packs.en.base));
+    expect(leafKeys(pack.base)).toEqual(leafKeys(enPack.base));
   });
 
-  it.each(featureOrder.filter((f) => pack.features[f] !== undefined))(
-    'the %s dictionary has every key of its English one, in order',
-    (f) => {
-      expect(leafKeys(pack.features[f])).toEqual(leafKeys(packs.en.features[f]));
-    },
-  );
+  it.each(featureOrder)('the %s dictionary has every key of its English one, in order', (f) => {
+    expect(leafKeys(pack.features[f])).toEqual(leafKeys(enPack.features[f]));
+  });
 
   it('risk.points is five Russian texts, none of them the English one', () => {
     setLanguage('ru');
@@ -102,18 +88,16 @@ describe('Russian keys', () => {
   });
 
   it('the texts fixed word for word stand exactly as given', () => {
-    const present = Object.keys(givenRu).filter((k) => ownKeys.includes(k));
-    expect(present.length).toBeGreaterThan(100);
-    const wrong = present
+    const wrong = Object.keys(givenRu)
       .filter((k) => textOf(russian, k) !== givenRu[k])
       .map((k) => `${k}: ${textOf(russian, k)}`);
     expect(wrong).toEqual([]);
   });
 
   it('the longer texts hold the parts fixed word for word', () => {
-    const wrong = Object.entries(givenPartsRu)
-      .filter(([k]) => ownKeys.includes(k))
-      .flatMap(([k, parts]) => parts.filter((p) => !textOf(russian, k).includes(p)).map((p) => `${k}: ${p}`));
+    const wrong = Object.entries(givenPartsRu).flatMap(([k, parts]) =>
+      parts.filter((p) => !textOf(russian, k).includes(p)).map((p) => `${k}: ${p}`),
+    );
     expect(wrong).toEqual([]);
   });
 
@@ -285,14 +269,13 @@ describe('Russian written forms', () => {
 describe('Russian walk-forward texts', () => {
   // The walk-forward tunes on expanding windows and tests two or three later folds; no Russian text
   // may describe it as one fixed split ("Обучение 68%", "первые … остальные").
-  it.each(
-    ['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'].filter((k) =>
-      ownKeys.includes(k),
-    ),
-  )('%s names no fixed split', (key) => {
-    expect(textOf(russian, key)).toMatch(/[а-яё]/i);
-    expect(textOf(russian, key)).not.toMatch(/\d\s?%|перв|остальн|невиданн/i);
-  });
+  it.each(['coin.wfDesc', 'pro.evidence.wf.train', 'pro.evidence.wf.test', 'pro.evidence.wf.d'])(
+    '%s names no fixed split',
+    (key) => {
+      expect(textOf(russian, key)).toMatch(/[а-яё]/i);
+      expect(textOf(russian, key)).not.toMatch(/\d\s?%|перв|остальн|невиданн/i);
+    },
+  );
 });
 
 describe('Russian through the translator', () => {
@@ -356,15 +339,16 @@ describe('Russian through the translator', () => {
     ['admin.users', 'the admin users heading in English', () => t('admin.users'), 'Users'],
   ];
 
-  it.each(cases.filter(([key]) => ownKeys.includes(key)))('%s: %s', (_key, _what, render, expected) => {
+  it.each(cases)('%s: %s', (_key, _what, render, expected) => {
     expect(render()).toBe(expected);
   });
 
-  it('gives a Russian text for every key of the dictionaries written, never the English fallback', () => {
+  it('gives a Russian text for every English key, never the English fallback', () => {
     const fellBack = ownKeys.filter(
       (k) => !sameAsEnglish.includes(k) && k !== 'risk.points' && translate(k) === textOf(english, k),
     );
     expect(fellBack).toEqual([]);
-    expect(leafKeys(russian).filter((k) => leafAt(english, k) === undefined)).toEqual([]);
+    // After the merge: exactly the English keys, none missing, none added.
+    expect([...leafKeys(russian)].sort()).toEqual([...leafKeys(english)].sort());
   });
 });
