@@ -181,4 +181,31 @@ describe('Russian', () => {
       await context.close();
     },
   );
+  it('the agent reads in Russian: timeframe labels, a scan summary, the plan side in capitals', async () => {
+    const { context, page } = await phone(app.browser, { locale: 'ru-RU' });
+    await page.goto(APP_URL + '/agent');
+    await page.getByRole('heading', { level: 1, name: ru('agent.title') }).waitFor({ timeout: 30_000 });
+    expect(await page.locator('.agx-tfs button').allTextContents()).toEqual(
+      ['15', '60', '240', '1440'].map((m) => ru(`agent.tf.${m}`)),
+    );
+    const fit = await misfits(page, [...headerAndTabBar, '.agx-tfs button']);
+    expect(fit.wrong).toEqual([]);
+    expect(fit.seen).toBeGreaterThanOrEqual(2 + 2 + 3 * 2 + 4);
+
+    await page.getByRole('button', { name: new RegExp(ru('agent.cmd.long.t')) }).click();
+    await page.locator('.agx-progress').waitFor({ state: 'detached', timeout: 90_000 });
+    const summary = await page.locator('main').innerText();
+    expect(summary).toMatch(new RegExp(ru('agent.say.bull').split('{{n}}')[0]));
+    expect(summary).not.toMatch(/NaN|undefined/);
+    // A long pick's plan names its side in lower case; the style sheet shows it in capitals.
+    await page.locator('.agx-card-head').first().click();
+    const side = page.locator('.agx-plan > .agx-detail-title > .small').first();
+    expect(await side.textContent()).toBe(ru('agent.side.long'));
+    expect(await side.innerText()).toBe(ru('agent.side.long').toLocaleUpperCase('ru'));
+    expect(await leftoverEnglish(page)).toEqual([]);
+    expect(await axeSerious(page)).toEqual([]);
+    await shot(page, 'lang-ru-agent');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
 });
