@@ -57,6 +57,31 @@ function samplesOf(catalogue, leafAt) {
   return out;
 }
 
+// The sample words in the other languages, so each sentence reads as it will on screen.
+const wordsByLanguage = {
+  ru: {
+    tf: '1ч',
+    verdict: 'Перевес в лонг',
+    trend: 'вверх',
+    side: 'лонг',
+    dir: 'роста',
+    session: 'Европа',
+    structure: 'Боковая структура',
+    obv: 'Чистые покупки',
+    regime: 'Сжатие',
+    meaning: 'явного сигнала деривативов нет.',
+    strategy: 'Откат к EMA',
+    evidence: 'Умеренные данные',
+    zone: 'Равновесие',
+    label: 'последний максимум',
+    state: 'Сбалансированная свеча',
+    name: 'Пин-бар отбоя',
+    ago: '5 мин назад',
+    id: 'Пин-бар отбоя',
+  },
+};
+Object.assign(samples, wordsByLanguage[language] ?? {});
+
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const fill = (text) =>
   text.replace(/\{\{(\w+)\}\}/g, (_m, name) => `<mark>${escape(samples[name] ?? '12')}</mark>`);

@@ -60,10 +60,19 @@ describe('translate', () => {
     expect(translate('no.such.key', hostile)).toBe('no.such.key');
   });
 
-  it('falls back to English for a key the current language lacks', () => {
-    setLanguage('ru');
-    expect(translate('appx.tab.markets')).toBe(appRu.appx.tab.markets);
-    expect(translate('coin.probUp')).toBe(en.coin.probUp);
+  it('falls back to English for a key the current language lacks', async () => {
+    // A pack that holds only its app texts, as a language does while its catalogue is written.
+    vi.doMock('./pack.ru', () => ({ pack: { features: { app: appRu } } }));
+    vi.resetModules();
+    try {
+      const fresh = await import('./i18n');
+      await expect(fresh.switchLanguage('ru')).resolves.toBe(true);
+      expect(fresh.translate('appx.tab.markets')).toBe(appRu.appx.tab.markets);
+      expect(fresh.translate('coin.probUp')).toBe(en.coin.probUp);
+    } finally {
+      vi.doUnmock('./pack.ru');
+      vi.resetModules();
+    }
   });
 
   it.each(['en', 'tr', 'ar', 'ru'] as const)('gives risk.points back whole in %s', (code) => {

@@ -286,7 +286,7 @@ describe('PlanSnapshot', () => {
   it('shows the side chip, four cells with distances from the entry, and opens the plan tab', () => {
     const open = vi.fn();
     const { container } = render(<PlanSnapshot response={makeResponse()} onOpenPlan={open} />);
-    expect(screen.getByText('LONG ▲')).toHaveClass('pill', 'up');
+    expect(screen.getByText('Long ▲')).toHaveClass('pill', 'up', 'cx-side-pill');
     const cells = [...container.querySelectorAll('.cx-snap-cell')].map((c) => c.textContent);
     expect(cells).toEqual([
       'Entry2,000.00',

@@ -26,7 +26,7 @@ describe('PlanTab', () => {
   it('starts from the defaults and draws levels, position, costs and the risk axis', () => {
     render(<PlanTab response={makeResponse()} />);
     expect(values()).toEqual(['1000', '1', '5', '6']);
-    expect(screen.getByText('LONG ▲')).toHaveClass('pill', 'up');
+    expect(screen.getByText('Long ▲')).toHaveClass('pill', 'up', 'cx-side-pill');
     expect(row('Stop').textContent).toBe('1,964.00 (1.80%)');
     expect(row('Stop')).toHaveClass('down');
     expect(['Target 1', 'Target 2', 'Target 3'].map((l) => [row(l).textContent, row(l).className])).toEqual([

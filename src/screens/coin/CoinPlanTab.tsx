@@ -8,6 +8,7 @@ import type { MonteCarloResult } from '../../engine/monteCarlo';
 import type { Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
+import { SidePill } from './SidePill';
 import '../../styles/coin-plan.css';
 import { Meter, RangeBar, Scale, type Tone } from '../shared/widgets';
 import { fixed } from './figureText';
@@ -218,11 +219,7 @@ export function PlanTab({ response }: { response: AnalysisResponse }) {
       <section className="panel cx-plan-editor">
         <div className="cx-panel-head">
           <h3 className="cx-h">{t('coin.plan')}</h3>
-          {side === 'long' ? (
-            <span className="pill up">LONG ▲</span>
-          ) : (
-            <span className="pill down">SHORT ▼</span>
-          )}
+          <SidePill side={side} />
         </div>
         <p className="muted small">{t('coin.planHint')}</p>
         <div className="cx-plan-fields" key={current.round}>

@@ -11,6 +11,7 @@ import {
   ringSegmentPath,
 } from './overviewModel';
 import { TickIcon, pctFrom } from '../shared/widgets';
+import { SidePill } from './SidePill';
 
 export function ConfluenceRing({ forecast }: { forecast: Forecast }) {
   const { translate: t, currentLanguage: lang } = useTranslator();
@@ -134,8 +135,7 @@ export function PlanSnapshot({
     <section className="cx-snap panel">
       <div className="cx-panel-head">
         <h2 className="cx-h">{t('coin.plan')}</h2>
-        {side === 'long' && <span className="pill up">LONG ▲</span>}
-        {side === 'short' && <span className="pill down">SHORT ▼</span>}
+        {(side === 'long' || side === 'short') && <SidePill side={side} />}
       </div>
       {plan ? (
         <>
