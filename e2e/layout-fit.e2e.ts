@@ -211,7 +211,8 @@ describe('layout on a 390 px phone', () => {
         await shot(page, `layout-compact-${locale}`);
 
         await page.goto(APP_URL + '/agent');
-        await page.locator('button.command').first().click();
+        // The stay-away list holds every grade D coin, so it has cards whatever the market's hour.
+        await page.locator('button.command.avoid').click();
         await page.locator('.agx-progress').waitFor({ state: 'detached', timeout: 90_000 });
         await page.locator('.agx-card').first().waitFor({ timeout: 30_000 });
         await check('agent after a scan');
