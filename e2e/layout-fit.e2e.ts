@@ -2,8 +2,8 @@
 // (right to left), in the built app against the local market stand-in: the page never scrolls
 // sideways and no text is cut by its box or spills past it. The plan tab's two lists stack
 // whatever order the tabs were opened in (their style sheets arrive in that order), and the
-// price ladder's level names read in full, down to a 320 px screen. Screenshots of the plan, the
-// ladder and the compact tab bar.
+// price ladder's level names and the compact tab bar's verdict read in whole words, down to a
+// 320 px screen. Screenshots of the plan, the ladder and the compact tab bar.
 import type { Page } from 'playwright-core';
 import { APP_URL, pageErrors, phone, shot, withApp } from './harness';
 
@@ -148,39 +148,58 @@ describe('layout on a 390 px phone', () => {
     ['en-US', 390],
     ['ru-RU', 390],
     ['ar-SA', 390],
+    ['en-US', 360],
+    ['ru-RU', 360],
     ['en-US', 320],
-  ] as const)('%s at %i px: the ladder shows each level name in full', async (locale, width) => {
-    const { context, page } = await phone(app.browser, { locale, width });
-    try {
-      await openCoin(page);
-      await openTab(page, 'overview');
-      const ladder = page.locator('.cx-ladder');
-      await ladder.scrollIntoViewIfNeeded();
-      const names = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('.cx-ladder-name')).map((el) => {
-          const box = el.getBoundingClientRect();
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const text = range.getBoundingClientRect();
-          const row = el.closest('li')!.getBoundingClientRect();
-          return {
-            name: el.textContent,
-            cut:
-              el.scrollWidth > el.clientWidth + 1 || text.left < box.left - 1 || text.right > box.right + 1,
-            // A name on two lines grows its row rather than running into the next one.
-            inRow: text.top >= row.top - 0.5 && text.bottom <= row.bottom + 0.5,
-          };
-        }),
-      );
-      // The current price, the value area, the swing levels and the plan's levels.
-      expect(names.length).toBeGreaterThanOrEqual(5);
-      expect(names.filter((n) => n.cut || !n.inRow)).toEqual([]);
-      expect((await fit(page)).wrong).toEqual([]);
-      await shot(page, `layout-ladder-${locale}-${width}`);
-    } finally {
-      await context.close();
-    }
-  });
+  ] as const)(
+    '%s at %i px: the ladder and the compact bar show each name in whole words',
+    async (locale, width) => {
+      const { context, page } = await phone(app.browser, { locale, width });
+      try {
+        await openCoin(page);
+        await openTab(page, 'overview');
+        await page.locator('.cx-ladder').scrollIntoViewIfNeeded();
+        await page.locator('.cx-tabbar.compact .cx-mini').waitFor({ timeout: 10_000 });
+        const texts = await page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('.cx-ladder-name, .cx-mini-verdict')).map(
+            (el) => {
+              const box = el.getBoundingClientRect();
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const text = range.getBoundingClientRect();
+              const row = el.closest('li, .cx-mini')!.getBoundingClientRect();
+              // A word split over two lines ("Curre-nt") reads as two words.
+              const node = el.firstChild!;
+              const broken: string[] = [];
+              for (const m of (node.textContent ?? '').matchAll(/[^\s-]+/g)) {
+                const word = document.createRange();
+                word.setStart(node, m.index);
+                word.setEnd(node, m.index + m[0].length);
+                if (word.getClientRects().length > 1) broken.push(m[0]);
+              }
+              return {
+                name: el.textContent,
+                cut:
+                  el.scrollWidth > el.clientWidth + 1 ||
+                  text.left < box.left - 1 ||
+                  text.right > box.right + 1,
+                // A name on two lines grows its row rather than running into the next one.
+                inRow: text.top >= row.top - 0.5 && text.bottom <= row.bottom + 0.5,
+                broken,
+              };
+            },
+          ),
+        );
+        // The current price, the value area, the swing levels and the plan's levels; the verdict.
+        expect(texts.length).toBeGreaterThanOrEqual(6);
+        expect(texts.filter((n) => n.cut || !n.inRow || n.broken.length > 0)).toEqual([]);
+        expect((await fit(page)).wrong).toEqual([]);
+        await shot(page, `layout-ladder-${locale}-${width}`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it.each(['en-US', 'ru-RU', 'ar-SA'])(
     '%s: the markets, every coin tab, the agent after a scan, the track record and the risk page fit',
