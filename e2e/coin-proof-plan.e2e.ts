@@ -23,7 +23,7 @@ async function openTab(page: Page, id: 'proof' | 'plan') {
 
 const field = (page: Page, label: string) => page.getByRole('spinbutton', { name: label });
 const lossAtStop = (page: Page) =>
-  page.locator('.cx-kv-row', { hasText: 'Loss at stop' }).locator('dd').textContent();
+  page.locator('.cx-plan-kv-row', { hasText: 'Loss at stop' }).locator('dd').textContent();
 const panelText = (page: Page) => page.locator('#cx-panel').innerText();
 
 /** Scrolls the open tab's panel up under the sticky tab bar, for the screenshots. */

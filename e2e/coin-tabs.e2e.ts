@@ -243,7 +243,7 @@ describe('flow tab', () => {
       expect(await book.locator('.cx-split-bar').count()).toBe(0);
       expect(await book.locator('.cx-chip').count()).toBe(0);
       expect(await book.locator('.cx-wall b').allTextContents()).toEqual(['—', '—']);
-      expect(await book.locator('.cx-kv dd').textContent()).toBe('—');
+      expect(await book.locator('.cx-flow-kv dd').textContent()).toBe('—');
       await shot(page, 'coin-flow-nobook-dark');
       expect(pageErrors(page)).toEqual([]);
       await context.close();

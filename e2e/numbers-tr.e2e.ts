@@ -67,7 +67,7 @@ describe('numbers in Turkish', () => {
       await openTab(page, 'plan');
       const plan = page.locator('.cx-plan');
       const planTexts = [
-        ...(await texts(plan.locator('.cx-kv-row dd'))),
+        ...(await texts(plan.locator('.cx-plan-kv-row dd'))),
         ...(await texts(plan.locator('.cx-axis bdi'))),
         (await plan.locator('.cx-axis').getAttribute('aria-label')) ?? '',
         ...(await texts(plan.locator('.cx-plan-mc p'))),

@@ -48,7 +48,7 @@ function Row({
   strong?: boolean;
 }) {
   return (
-    <div className="cx-kv-row">
+    <div className="cx-plan-kv-row">
       <dt>{label}</dt>
       <dd className={tone ?? ''}>{strong ? <b>{value}</b> : <bdi>{value}</bdi>}</dd>
     </div>
@@ -59,7 +59,7 @@ function LevelsPanel({ plan, t }: { plan: Plan; t: TranslateFn }) {
   return (
     <section className="panel cx-plan-part">
       <h4 className="cx-plan-sub">{t('coinx.plan.levels')}</h4>
-      <dl className="cx-kv">
+      <dl className="cx-plan-kv">
         <Row label={t('coin.entry')} value={formatPrice(plan.entry)} />
         <Row label={t('coin.makerEntry')} value={formatPrice(plan.makerEntry)} />
         <Row
@@ -83,7 +83,7 @@ function PositionPanel({ plan, balance, t }: { plan: Plan; balance: number; t: T
   return (
     <section className="panel cx-plan-part">
       <h4 className="cx-plan-sub">{t('coinx.plan.position')}</h4>
-      <dl className="cx-kv">
+      <dl className="cx-plan-kv">
         <Row label={t('coin.size')} value={formatCompactUsd(plan.notional)} />
         <Row
           label={t('coin.margin')}

@@ -98,11 +98,11 @@ export function WalkForwardPanel({ response }: { response: AnalysisResponse }) {
       </div>
       <div className="cx-proof-legend small">
         <span>
-          <i className="cx-swatch train" aria-hidden="true" />
+          <i className="cx-proof-swatch train" aria-hidden="true" />
           {t('coin.wfTrain')} · {t('coin.wfTrades', { n: wf.train.trades })}
         </span>
         <span>
-          <i className="cx-swatch oos" aria-hidden="true" />
+          <i className="cx-proof-swatch oos" aria-hidden="true" />
           {t('coin.wfOos')} · {t('coin.wfTrades', { n: wf.oos.trades })}
         </span>
       </div>
@@ -145,15 +145,15 @@ function RangeLegend({ dot, reference, t }: { dot: string; reference: string; t:
   return (
     <div className="cx-proof-legend small" aria-hidden="true">
       <span>
-        <i className="cx-swatch band" />
+        <i className="cx-proof-swatch band" />
         {t('coinx.proof.ci')}
       </span>
       <span>
-        <i className="cx-swatch dot" />
+        <i className="cx-proof-swatch dot" />
         {dot}
       </span>
       <span>
-        <i className="cx-swatch ref" />
+        <i className="cx-proof-swatch ref" />
         {reference}
       </span>
     </div>

@@ -95,7 +95,9 @@ export function CoinTabBar({ tab, selectTab, response, base, compact }: CoinTabB
       <div className="cx-mini" aria-hidden={compact ? undefined : true}>
         <b>{base}</b>
         <span>{formatPrice(contract.last)}</span>
-        <span className={contract.chgPct >= 0 ? 'up' : 'down'}>{formatPct(contract.chgPct)}</span>
+        <span className={contract.chgPct >= 0 ? 'cx-mini-chg up' : 'cx-mini-chg down'}>
+          {formatPct(contract.chgPct)}
+        </span>
         <span className="cx-spacer" />
         <span className={up ? 'up' : 'down'}>{formatProb(f.probUp) + (up ? ' ▲' : ' ▼')}</span>
         <span className={`cx-mini-verdict ${toneOfVerdict(f.verdict)}`}>{t(`verdict.${f.verdict}`)}</span>

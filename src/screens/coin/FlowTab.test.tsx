@@ -102,7 +102,10 @@ describe('FlowTab taker flow and order book', () => {
     expect(taker.querySelector('.cx-split-bar')).toHaveAttribute('aria-label', 'Taker buys: 61%');
     expect(taker.querySelector('.cx-split-legend')).toHaveTextContent('Buys 61%39% Sells');
     expect(
-      [...taker.querySelectorAll('.cx-kv')].map((kv) => [kv.textContent, kv.querySelector('dd')!.className]),
+      [...taker.querySelectorAll('.cx-flow-kv')].map((kv) => [
+        kv.textContent,
+        kv.querySelector('dd')!.className,
+      ]),
     ).toEqual([
       ['Large buy trades4', 'up'],
       ['Large sell trades7', 'down'],
@@ -111,8 +114,8 @@ describe('FlowTab taker flow and order book', () => {
     expect(b.querySelector('.cx-chip')).toHaveTextContent('Spread 0.4 bps');
     expect(b.querySelector('.cx-split-bar')).toHaveAttribute('aria-label', 'Book imbalance: +20.0%');
     expect(parseFloat(b.querySelector<HTMLElement>('.cx-split-a')!.style.width)).toBe(60);
-    expect(b.querySelector('.cx-kv dd')).toHaveTextContent('+20.0%');
-    expect(b.querySelector('.cx-kv dd')).toHaveClass('up');
+    expect(b.querySelector('.cx-flow-kv dd')).toHaveTextContent('+20.0%');
+    expect(b.querySelector('.cx-flow-kv dd')).toHaveClass('up');
     const walls = [...b.querySelectorAll('.cx-wall')];
     expect(walls.map((w) => [w.className, w.textContent])).toEqual([
       ['cx-wall up', 'Largest bid1,990.00$800K · -0.50%'],
@@ -127,8 +130,8 @@ describe('FlowTab taker flow and order book', () => {
     expect(b.querySelector('p')).toHaveTextContent('Not reported');
     expect(b.querySelector('.cx-split-bar')).toBeNull();
     expect(b.querySelector('.cx-chip')).toBeNull();
-    expect(b.querySelector('.cx-kv dd')).toHaveTextContent('—');
-    expect(b.querySelector('.cx-kv dd')!.className).toBe('');
+    expect(b.querySelector('.cx-flow-kv dd')).toHaveTextContent('—');
+    expect(b.querySelector('.cx-flow-kv dd')!.className).toBe('');
     expect(
       [...b.querySelectorAll('.cx-wall')].map((w) => [w.className.trim(), w.querySelector('b')!.textContent]),
     ).toEqual([
@@ -163,7 +166,7 @@ describe('FlowTab absorption and reasons', () => {
     ]);
     const abs = container.querySelector('.cx-flow-abs')!;
     expect(abs.querySelector('.cx-flow-abs-text > b')).toHaveClass('up');
-    expect(abs.querySelector('.cx-kvs')).toHaveTextContent('Upper wick10%Body30%Lower wick60%');
+    expect(abs.querySelector('.cx-flow-kvs')).toHaveTextContent('Upper wick10%Body30%Lower wick60%');
   });
 
   it('keeps a 0 % body 2 units high', () => {
@@ -216,7 +219,7 @@ describe('FlowTab with values that cannot be read', () => {
     expect(container.querySelector('.cx-flow-funding p')).toBeNull();
     expect(container.querySelector('.cx-sketch rect')).toBeNull();
     expect(container.querySelectorAll('.cx-sketch text')).toHaveLength(0);
-    for (const dd of container.querySelectorAll('.cx-kv dd')) {
+    for (const dd of container.querySelectorAll('.cx-flow-kv dd')) {
       expect(dd).toHaveTextContent('—');
       expect(dd.className).toBe('');
     }

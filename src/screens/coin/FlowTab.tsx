@@ -87,7 +87,7 @@ function WallCell({
 
 function Kv({ name, value, tone }: { name: string; value: string; tone?: Tone | '' }) {
   return (
-    <div className="cx-kv">
+    <div className="cx-flow-kv">
       <dt>{name}</dt>
       <dd className={cls(value === '—' ? '' : tone)}>{value}</dd>
     </div>
@@ -166,7 +166,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
           ) : (
             <p className="muted">{t('common.na')}</p>
           )}
-          <dl className="cx-kvs">
+          <dl className="cx-flow-kvs">
             <Kv name={t('coinx.flow.largeBuys')} value={formatNumber(micro?.largeBuys, 0)} tone="up" />
             <Kv name={t('coinx.flow.largeSells')} value={formatNumber(micro?.largeSells, 0)} tone="down" />
           </dl>
@@ -192,7 +192,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
           ) : (
             <p className="muted">{t('common.na')}</p>
           )}
-          <dl className="cx-kvs">
+          <dl className="cx-flow-kvs">
             <Kv name={t('coin.imbalance')} value={imbalanceText} tone={signTone(imbalance)} />
           </dl>
           <div className="cx-walls">
@@ -218,7 +218,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
           <h3 className="cx-h">{t('coinx.flow.absorption')}</h3>
           <b className={cls(biasTone(abs?.score))}>{wordText(t, 'abs', abs?.state)}</b>
           <p className="small muted">{t('coinx.flow.absorptionHint')}</p>
-          <dl className="cx-kvs">
+          <dl className="cx-flow-kvs">
             <Kv
               name={t('coinx.flow.upperWick')}
               value={isNum(abs?.upperWickPct) ? shareText(abs.upperWickPct) : '—'}

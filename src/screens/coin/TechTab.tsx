@@ -183,7 +183,7 @@ function ZoneRow({
   if (!hasZone(zone)) {
     return (
       <li className="cx-zone dim">
-        <i className={`cx-swatch ${tone}`} aria-hidden="true" />
+        <i className={`cx-tech-swatch ${tone}`} aria-hidden="true" />
         <span className="cx-zone-name">{name}</span>
         <span className="cx-spacer" />
         <span className="muted">—</span>
@@ -194,7 +194,7 @@ function ZoneRow({
   const d = isNum(price) ? pctFrom(mid, price) : NaN;
   return (
     <li className="cx-zone">
-      <i className={`cx-swatch ${tone}`} aria-hidden="true" />
+      <i className={`cx-tech-swatch ${tone}`} aria-hidden="true" />
       <span className="cx-zone-name">{name}</span>
       <span className="cx-spacer" />
       <span className="cx-zone-fig">
