@@ -84,6 +84,13 @@ describe('numbers in Turkish', () => {
       ];
       expect(proofTexts.join(' ')).toMatch(/-?\d+,\d\dR/);
       expect(decimalPoints(proofTexts.join('\n'))).toEqual([]);
+
+      // The chart's price axis is drawn on a canvas; the screenshot shows its labels.
+      await page.locator('#cx-tab-tech').click();
+      await page.locator('.cx-chart-box canvas').first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await page.locator('.cx-chart-box').scrollIntoViewIfNeeded();
+      await shot(page, 'numbers-tr-chart');
       expect(pageErrors(page)).toEqual([]);
     } finally {
       await context.close();

@@ -360,4 +360,20 @@ describe('fixed decimals of one language', () => {
     );
     for (const v of [NaN, Infinity, null, '1.5']) expect(f.num(v, 2)).toBe(missingValue);
   });
+
+  it.each([
+    ['en', 1234.5, { signed: true }, '+1,234.50'],
+    ['en', -1234.5, { signed: true }, '-1,234.50'],
+    ['en', 0.001, { signed: true }, '0.00'],
+    ['tr', 1234.5, { grouped: false }, '1234,50'],
+    ['ru', -1234.5, { signed: true, grouped: false }, '-1234,50'],
+  ])('%s: num(%f) with %o reads %s', (code, n, options, text) => {
+    expect(makeFormatters(code).num(n, 2, options)).toBe(text);
+  });
+
+  it('formatNumber passes its options on in the current language', () => {
+    lang.code = 'tr';
+    expect(formatNumber(1.5, 2, { signed: true })).toBe('+1,50');
+    expect(formatNumber(12345.5, 1, { grouped: false })).toBe('12345,5');
+  });
 });

@@ -7,13 +7,20 @@ import { currentLanguage } from '../texts/i18n';
 
 export const missingValue = '—';
 
+export interface NumberOptions {
+  /** A sign on every value but zero ("+1.50"). */
+  signed?: boolean;
+  /** False leaves out the thousands separators, as on a chart's narrow price axis. */
+  grouped?: boolean;
+}
+
 export interface Formatters {
   price(n: unknown): string;
   compactUsd(n: unknown): string;
   pct(n: unknown, decimals?: number, signed?: boolean): string;
   prob(p: unknown): string;
-  /** A plain number with exactly `decimals` decimals; when signed, a sign on every value but zero. */
-  num(n: unknown, decimals: number, signed?: boolean): string;
+  /** A plain number with exactly `decimals` decimals. */
+  num(n: unknown, decimals: number, options?: NumberOptions): string;
   date(v: unknown): string;
   dateTime(v: unknown): string;
 }
@@ -123,13 +130,14 @@ function build(lang: string): Formatters {
       if (!isFiniteNumber(p)) return missingValue;
       return numberFormat(lang, 'prob', () => ({ style: 'percent', maximumFractionDigits: 0 })).format(p);
     },
-    num(n, decimals, signed = false) {
+    num(n, decimals, { signed = false, grouped = true } = {}) {
       if (!isFiniteNumber(n)) return missingValue;
       const d = safeDecimals(decimals);
-      return numberFormat(lang, `num:${d}:${signed ? 's' : 'a'}`, () => ({
+      return numberFormat(lang, `num:${d}:${signed ? 's' : 'a'}:${grouped ? 'g' : 'n'}`, () => ({
         minimumFractionDigits: d,
         maximumFractionDigits: d,
         signDisplay: signed ? 'exceptZero' : 'auto',
+        useGrouping: grouped,
       })).format(n);
     },
     date(v) {
@@ -178,8 +186,8 @@ export const formatPct = (n: unknown, decimals = 2, signed = true) =>
 export const formatProb = (p: unknown) => currentFormatters().prob(p);
 
 /** A plain number with a fixed count of decimals in the current language's digits and separators. */
-export const formatNumber = (n: unknown, decimals: number, signed = false) =>
-  currentFormatters().num(n, decimals, signed);
+export const formatNumber = (n: unknown, decimals: number, options?: NumberOptions) =>
+  currentFormatters().num(n, decimals, options);
 
 /**
  * A number with a count of significant digits, always written out (1234.5 gives "1,230", never

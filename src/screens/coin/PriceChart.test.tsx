@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { randomBars } from '../../engine/fixtures/bars';
 import type { Bar } from '../../market/types';
 import type { LevelLine } from './chartModel';
+import { setLanguage } from '../../texts/i18n';
 import { PriceChart } from './PriceChart';
 import { built, resetCharts } from './testChartLibrary';
 
@@ -205,6 +206,29 @@ describe('PriceChart', () => {
     await waitFor(() => expect(built).toHaveLength(1));
     for (const s of built[0].series)
       expect(s.options.priceFormat).toEqual({ type: 'price', precision, minMove });
+  });
+
+  it.each([
+    ['en', 95000, 95123.456, '95123.46'],
+    ['tr', 95000, 95123.456, '95123,46'],
+    ['ru', 95000, -95123.456, '-95123,46'],
+    ['tr', 0.0000123, 0.0000123456, '0,00001235'],
+  ])('%s: labels prices near %f in the language, %f as %s', async (lang, price, value, text) => {
+    const bars = randomBars(40, 10).map((b) => ({
+      ...b,
+      o: (b.o / 100) * price,
+      h: (b.h / 100) * price,
+      l: (b.l / 100) * price,
+      c: (b.c / 100) * price,
+    }));
+    setLanguage(lang);
+    try {
+      render(<PriceChart bars={bars} levels={[]} />);
+      await waitFor(() => expect(built).toHaveLength(1));
+      expect(built[0].options.localization.priceFormatter(value)).toBe(text);
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('labels the time axis and the crosshair in the device time zone, the data staying in UTC', async () => {

@@ -5,7 +5,7 @@
 // level lists (callers hand over the same lists on every redraw) and removed with the component.
 import { useEffect, useRef } from 'react';
 import type { IChartApi, ISeriesApi, SeriesType, Time, TickMarkType, UTCTimestamp } from 'lightweight-charts';
-import { formatDateTime } from '../../app/format';
+import { formatDateTime, formatNumber } from '../../app/format';
 import type { Bar } from '../../market/types';
 import { currentLanguage } from '../../texts/i18n';
 import '../../styles/chart.css';
@@ -122,6 +122,7 @@ function buildChart(
   levels: readonly LevelLine[],
 ): IChartApi {
   const c = themeColours();
+  const priceFormat = chartPriceFormat(bars);
   const chart = lib.createChart(box, {
     autoSize: true,
     layout: {
@@ -143,13 +144,15 @@ function buildChart(
         const d = timeOf(time);
         return d ? formatDateTime(d) : '';
       },
+      // Axis, level and crosshair prices in the reader's language, with the decimals of the price
+      // rule and, as the library writes them, no thousands separators (the axis stays narrow).
+      priceFormatter: (price: number) => formatNumber(price, priceFormat.precision, { grouped: false }),
     },
     crosshair: { mode: lib.CrosshairMode.Normal },
     // A vertical swipe over the chart scrolls the page; horizontal swipes still pan the chart.
     handleScroll: { vertTouchDrag: false },
     handleScale: { axisPressedMouseMove: { time: true, price: true } },
   });
-  const priceFormat = chartPriceFormat(bars);
   const candles = chart.addSeries(lib.CandlestickSeries, {
     upColor: c.long,
     wickUpColor: c.long,

@@ -139,7 +139,7 @@ export function riskAxis(plan: Plan, entryName: string): RiskAxisModel {
 /** An R value as the axis labels it, in the reader's language: "0R" at the entry, a "+" for positive values. */
 export function rText(r: number): string {
   if (r === 0) return '0R';
-  const text = formatNumber(r, 2, true);
+  const text = formatNumber(r, 2, { signed: true });
   return text === missingValue ? missingValue : `${text}R`;
 }
 
