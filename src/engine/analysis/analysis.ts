@@ -3,24 +3,13 @@
 import { fetchCandles, fetchContractsTolerant, higherTf } from '../../market/caches';
 import { venueRouter } from '../../market/router';
 import type { Bar, Contract, OrderBook, Timeframe, Trade } from '../../market/types';
-import { historyAnalogs } from '../analogues';
-import {
-  analysisError,
-  analysisVersion,
-  btcRelativeStrength,
-  type Analysis,
-  type AnalysisInput,
-  type BtcContext,
-} from './record';
-import { buildForecast } from '../forecast/forecast';
-import { trendOf } from '../indicators';
-import { microstructure } from '../profile';
+import { analysisError, type Analysis, type BtcContext } from './record';
+import { minBars } from './build';
+import { buildAnalysisOffThread } from './offThread';
 import { buildTech } from '../tech';
-import { runWalkForward } from '../walkForward';
 
-export type { Analysis, AnalysisInput, BtcContext } from './record';
-
-const minBars = 60;
+export type { Analysis, BtcContext } from './record';
+export { buildAnalysis } from './build';
 
 /** What the on-device analysis reads from the market layer. */
 export interface AnalysisMarket {
@@ -36,49 +25,6 @@ export const deviceMarket: AnalysisMarket = {
   orderBook: (sym) => venueRouter.orderBook(sym),
   trades: (sym) => venueRouter.trades(sym),
 };
-
-/**
- * The analysis record of one coin from its candles, the higher timeframe's, BTC's, the book and the
- * trades: technical state, flow, walk-forward, analogues and forecast. Pure apart from stamping
- * `generatedAt` with `now`.
- */
-export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): Analysis {
-  const { contract, tf, bars } = input;
-  const btcBars = input.btcBars ?? null;
-  const { series: _series, ...tech } = buildTech(bars, input.htfBars ?? undefined);
-  const micro = microstructure(input.book ?? null, input.trades ?? null, contract.last);
-  const wf = runWalkForward(bars, contract.takerFee);
-  const history = historyAnalogs(bars);
-  const isBtc = contract.base === 'BTC';
-  const btcRs20 = isBtc ? 0 : btcBars ? btcRelativeStrength(bars, btcBars) : null;
-  const btcTrend = !isBtc && btcBars && btcBars.length >= minBars ? trendOf(btcBars) : null;
-  const forecast = buildForecast({
-    contract,
-    bars,
-    tech,
-    micro,
-    wf,
-    history,
-    btcRs20,
-    btcTrend,
-    weights: input.weights,
-    skillK: input.skillK,
-    calibration: input.calibration,
-  });
-  return {
-    version: analysisVersion,
-    generatedAt: now,
-    sym: contract.sym,
-    tf,
-    lastBarTime: bars[bars.length - 1].t,
-    tech,
-    micro,
-    wf,
-    history,
-    btcRs20,
-    forecast,
-  };
-}
 
 const orNull = <T>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
 
@@ -107,7 +53,8 @@ export async function analyzeOnDevice(
   ]);
   const [[bars, htfBars, btcBars], orderBook, recent] = await Promise.all([candles, book, trades]);
   if (bars.length < minBars) throw analysisError('not_enough_history');
-  const analysis = buildAnalysis(
+  // Built off the main thread where the platform allows: the page stays answering meanwhile.
+  const analysis = await buildAnalysisOffThread(
     { contract, tf, bars, htfBars, btcBars, book: orderBook, trades: recent },
     now(),
   );
