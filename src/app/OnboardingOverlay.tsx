@@ -4,8 +4,8 @@
 // code (about 2.5 kB compressed) is part of the start code: on a first visit the dialog is the
 // largest thing on the screen, and loading it on demand kept it a network round trip and a
 // second draw behind everything else.
-import { useCallback, useState } from 'react';
-import { isOnboarded, markOnboarded } from './onboarding';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { isOnboarded, markOnboarded, noteIntroductionCommitted } from './onboarding';
 import { OnboardingDialog } from './OnboardingDialog';
 
 export function OnboardingOverlay() {
@@ -14,6 +14,9 @@ export function OnboardingOverlay() {
     markOnboarded();
     setVisible(false);
   }, []);
+  useLayoutEffect(() => {
+    if (visible) noteIntroductionCommitted();
+  }, [visible]);
   if (!visible) return null;
   return <OnboardingDialog onEnd={end} />;
 }

@@ -3,8 +3,10 @@
 // Here a failed loader is put aside, and the section boundary's retry (its "Try again", the
 // connection coming back, another path) swaps in a fresh one, so the chunk is imported again.
 // The swap waits for that retry: swapping at once would let React's own re-render import again
-// and again while the connection is down.
+// and again while the connection is down. On a first visit the code is fetched once the
+// introduction over the screen has been drawn (see onboarding.ts).
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { introductionDrawn } from './onboarding';
 
 const failed = new Set<() => void>();
 
@@ -18,15 +20,17 @@ export function renewFailedScreens(): void {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          failed.add(() => {
-            current = fresh();
-          });
-          throw error;
-        },
-      ),
+      introductionDrawn()
+        .then(load)
+        .then(
+          (component) => ({ default: component }),
+          (error: unknown) => {
+            failed.add(() => {
+              current = fresh();
+            });
+            throw error;
+          },
+        ),
     );
   let current = fresh();
   function LazyScreen(props: P) {

@@ -9,7 +9,7 @@ import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/600.css';
 import '../styles/app.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -22,19 +22,24 @@ import { RenderCrashProbe } from './testAids';
 
 initNative();
 
+// The frame index.html drew stays on screen meanwhile, so the first draw of the app is built as
+// a transition: in slices that leave the page answering, instead of one long block of work.
 function draw(): void {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ErrorBoundary scope="app">
-        <RenderCrashProbe scope="app" />
-        <BrowserRouter>
-          <SessionProvider>
-            <AppRoutes />
-            <SplashHider />
-          </SessionProvider>
-        </BrowserRouter>
-      </ErrorBoundary>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ErrorBoundary scope="app">
+          <RenderCrashProbe scope="app" />
+          <BrowserRouter>
+            <SessionProvider>
+              <AppRoutes />
+              <SplashHider />
+            </SessionProvider>
+          </BrowserRouter>
+        </ErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 

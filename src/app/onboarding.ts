@@ -23,3 +23,31 @@ export function markOnboarded(): void {
 export function isRtl(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 }
+
+// While the introduction is about to show, the screens behind it (covered by it) fetch their
+// code only once it has been drawn, so the one thing a first visitor sees is not held up by code
+// for what it hides. A returning visit, or an introduction slow to draw, waits for nothing.
+const waitAtMostMs = 1000;
+let drawn = false;
+let whenDrawn: Promise<void> | null = null;
+let settleDrawn: (() => void) | null = null;
+
+/** Resolves once the introduction has been drawn; at once when it does not show this start. */
+export function introductionDrawn(): Promise<void> {
+  if (drawn || isOnboarded()) return Promise.resolve();
+  whenDrawn ??= new Promise<void>((resolve) => {
+    settleDrawn = resolve;
+    setTimeout(resolve, waitAtMostMs);
+  });
+  return whenDrawn;
+}
+
+/** Called when the introduction's dialog is committed: it counts as drawn after the next paint. */
+export function noteIntroductionCommitted(): void {
+  const done = () => {
+    drawn = true;
+    settleDrawn?.();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+  else done();
+}
