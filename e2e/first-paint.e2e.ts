@@ -29,7 +29,7 @@ const boxes = (page: Page) =>
       head: box('.app-head'),
       brand: box('.app-brand'),
       name: box('.app-brand-name'),
-      mark: box('.brand-mark'),
+      mark: box('.brand-mark, .brand-mark-frame'),
       tabbar: box('.tabbar'),
     };
   });

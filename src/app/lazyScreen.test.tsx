@@ -10,6 +10,8 @@ import { lazyScreen } from './lazyScreen';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // A returning visit: no introduction to wait for (that wait is tested at the end).
+  localStorage.setItem('zl_onboarded', '1');
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -92,6 +94,20 @@ describe('lazyScreen inside the section boundary', () => {
     await screen.findByText('screen loaded');
     fireEvent.click(screen.getByText('other coin'));
     await screen.findByText('screen loaded');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyScreen on a first visit', () => {
+  it('fetches the code only once the introduction over it has been drawn', async () => {
+    localStorage.removeItem('zl_onboarded');
+    const { noteIntroductionCommitted } = await import('./onboarding');
+    const { Screen, load } = flakyScreen(0);
+    mount(Screen);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(load).not.toHaveBeenCalled();
+    act(() => noteIntroductionCommitted());
+    expect(await screen.findByText('screen loaded')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
