@@ -42,12 +42,25 @@ export function introductionDrawn(): Promise<void> {
   return whenDrawn;
 }
 
-/** Called when the introduction's dialog is committed: it counts as drawn after the next paint. */
+const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+
+/**
+ * Called when the introduction's dialog is committed. It counts as drawn once it has been painted
+ * with the faces its text asked for: their loads start with that first layout, and text waiting
+ * for a face is not shown until it arrives (or the page gives up waiting on it).
+ */
 export function noteIntroductionCommitted(): void {
   const done = () => {
     drawn = true;
     settleDrawn?.();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
-  else done();
+  if (typeof requestAnimationFrame !== 'function') return done();
+  afterPaint(() => {
+    const fonts = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
+    if (!fonts) return done();
+    fonts.then(
+      () => afterPaint(done),
+      () => afterPaint(done),
+    );
+  });
 }
