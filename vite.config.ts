@@ -85,15 +85,6 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
           return `<style>${css}</style>`;
         },
       );
-      // The face of the frame's brand name (Latin, bold), fetched beside the script rather than
-      // once the page is laid out, so the first paint need not wait for it.
-      const brandFace = Object.keys(bundle).find((f) => /\/onest-latin-700-normal-[^/]*\.woff2$/.test(f));
-      if (brandFace) {
-        html = html.replace(
-          '</title>',
-          `</title>\n    <link rel="preload" href="/${brandFace}" as="font" type="font/woff2" crossorigin>`,
-        );
-      }
       page.source = html;
     },
   };
