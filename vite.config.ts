@@ -85,6 +85,18 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
           return `<style>${css}</style>`;
         },
       );
+      // The Latin faces are fetched with the page: faces are drawn only if they are there within
+      // the page's first moment, and faces found late by the layout would leave one page drawn in
+      // two families (bold in the brand face, the rest in the fallback), each with its own metrics.
+      const latinFaces = Object.keys(bundle).filter((f) =>
+        /\/onest-latin-[4-7]00-normal-[^/]*\.woff2$/.test(f),
+      );
+      for (const face of latinFaces) {
+        html = html.replace(
+          '</title>',
+          `</title>\n    <link rel="preload" href="/${face}" as="font" type="font/woff2" crossorigin>`,
+        );
+      }
       page.source = html;
     },
   };
