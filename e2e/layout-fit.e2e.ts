@@ -226,9 +226,15 @@ describe('layout on a 390 px phone', () => {
       try {
         await page.goto(APP_URL + '/');
         await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-        // Apart from the market pulse: its compact sums ("11,9 млрд $") can outgrow a third of
-        // the screen in Russian and Arabic, which wants a layout decision of its own.
-        await check('markets', '.pulse-grid');
+        // The market pulse included: a long value steps its type down to fit its third of the row,
+        // so no label, value or line under it ends in an ellipsis.
+        await check('markets');
+        const cutInPulse = await page
+          .locator('.pulse-label, .pulse-value, .pulse-sub')
+          .evaluateAll((els) =>
+            els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent ?? ''),
+          );
+        expect(cutInPulse).toEqual([]);
 
         await openCoin(page);
         for (const tab of ['overview', 'tech', 'flow', 'proof', 'plan'] as const) {

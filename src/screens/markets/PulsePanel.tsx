@@ -17,6 +17,7 @@ import {
   type PulseTone,
 } from './pulseModel';
 import { usePulseSources } from './usePulseSources';
+import { ShrinkToFit } from './ShrinkToFit';
 
 export interface PulsePanelProps {
   t: TranslateFn;
@@ -36,11 +37,15 @@ function Cell(props: {
 }) {
   return (
     <div className={'pulse-cell' + (props.extra ? ' ' + props.extra : '')}>
-      <span className="pulse-label">{props.label}</span>
-      <b className={'pulse-value ' + toneClass(props.tone ?? 'plain')}>
+      <ShrinkToFit className="pulse-label" minPx={10}>
+        {props.label}
+      </ShrinkToFit>
+      <ShrinkToFit as="b" className={'pulse-value ' + toneClass(props.tone ?? 'plain')} minPx={11}>
         <bdi>{props.value}</bdi>
-      </b>
-      <span className="pulse-sub">{props.sub}</span>
+      </ShrinkToFit>
+      <ShrinkToFit className="pulse-sub" minPx={9}>
+        {props.sub}
+      </ShrinkToFit>
     </div>
   );
 }
