@@ -96,8 +96,10 @@ describe('pre-trade checklist', () => {
     console.log(
       `[figures] panel height while loading ${Math.round(before)} px, complete ${Math.round(after)} px`,
     );
-    // pending rows hold the room of their sentence (without it the panel grew by some 70 px)
-    expect(Math.abs(after - before)).toBeLessThan(20);
+    // Pending rows hold two lines of sentence (without that the panel grew by some 70 px). In the
+    // fallback face, used when the app's face is late on a first visit, one sentence of the 31 runs
+    // to a third line: up to one line (about 21 px) is that, not rows arriving without room.
+    expect(Math.abs(after - before)).toBeLessThan(32);
     expect(await page.locator('.ptc-row').count()).toBe(31);
     expect(await page.locator('.ptc-arc').count()).toBe(31);
     expect(await page.locator('.ptc-row.ptc-pending').count()).toBe(0);

@@ -229,11 +229,16 @@ describe('layout on a 390 px phone', () => {
         // The market pulse included: a long value steps its type down to fit its third of the row,
         // so no label, value or line under it ends in an ellipsis.
         await check('markets');
-        const cutInPulse = await page
-          .locator('.pulse-label, .pulse-value, .pulse-sub')
-          .evaluateAll((els) =>
-            els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent ?? ''),
-          );
+        const cutInPulse = await page.locator('.pulse-label, .pulse-value, .pulse-sub').evaluateAll((els) =>
+          els
+            .filter((el) => {
+              // The text's own width, to the fraction of a pixel at which the browser cuts it.
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              return range.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+            })
+            .map((el) => el.textContent ?? ''),
+        );
         expect(cutInPulse).toEqual([]);
 
         await openCoin(page);

@@ -4,12 +4,27 @@
 // sheet's ellipsis is the last resort.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+/**
+ * Whether the text is wider than its box. `scrollWidth` is rounded to whole pixels, so a text a
+ * fraction of a pixel too wide (which the browser cuts with an ellipsis) is caught by measuring the
+ * text itself.
+ */
+function overflows(box: HTMLElement): boolean {
+  if (box.scrollWidth > box.clientWidth + 0.5) return true;
+  const width = box.getBoundingClientRect().width;
+  if (!(width > 0) || typeof document.createRange !== 'function') return false;
+  const range = document.createRange();
+  range.selectNodeContents(box);
+  const text = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect().width : 0;
+  return text > width - 0.5;
+}
+
 /** The type size in whole pixels that lets `box` hold its text on one line, from its own size down to `minPx`. */
 export function fitFontSize(box: HTMLElement, minPx: number): void {
   box.style.fontSize = '';
   let size = Math.floor(parseFloat(getComputedStyle(box).fontSize));
   if (!Number.isFinite(size)) return;
-  while (box.scrollWidth > box.clientWidth + 0.5 && size > minPx) {
+  while (overflows(box) && size > minPx) {
     size -= 1;
     box.style.fontSize = `${size}px`;
   }
