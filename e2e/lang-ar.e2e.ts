@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { lightTheme } from './texts';
 import { buildCatalogue, catalogueOf } from '../src/texts/packs';
 import { pack as arabicPack } from '../src/texts/pack.ar';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
@@ -31,16 +32,6 @@ const englishNames = new Set(englishOnly.map((en) => en.replace(/\{\{\w+\}\}/g, 
 const sameInEveryLanguage = new Set(['Main', 'Language', 'Sort', 'Timeframe']);
 
 const directionMarks = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/;
-
-async function lightTheme(page: Page) {
-  const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
-  if (dark)
-    await page
-      .locator(`.app-head [aria-label="${ar('nav.theme')}"]`)
-      .first()
-      .click();
-  await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
-}
 
 async function leftoverEnglish(page: Page): Promise<string[]> {
   const shown = await page.evaluate(() => document.body.textContent ?? '');
@@ -116,7 +107,7 @@ describe('Arabic', () => {
       const { context, page } = await phone(app.browser, { locale: 'ar-SA' });
       await page.goto(APP_URL + '/');
       await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-      if (theme === 'light') await lightTheme(page);
+      if (theme === 'light') await lightTheme(page, ar('nav.theme'));
       const state = await documentState(page);
       expect(state.lang).toBe('ar');
       expect(state.dir).toBe('rtl');
@@ -169,7 +160,7 @@ describe('Arabic', () => {
       await page.goto(`${APP_URL}/coin/BTCUSDT`);
       await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
       await page.locator('.cx-ring').waitFor({ timeout: 30_000 });
-      if (theme === 'light') await lightTheme(page);
+      if (theme === 'light') await lightTheme(page, ar('nav.theme'));
       const state = await documentState(page);
       expect(state.dir).toBe('rtl');
       expect(state.font.split(',')[0].replace(/["']/g, '').trim()).toBe('IBM Plex Sans Arabic');

@@ -5,6 +5,7 @@
 // over. Screenshots of both screens in both themes.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { lightTheme } from './texts';
 import { buildCatalogue, catalogueOf } from '../src/texts/packs';
 import { pack as russianPack } from '../src/texts/pack.ru';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
@@ -25,16 +26,6 @@ const englishOnly = leafKeys(english)
   )
   .map(([en]) => en)
   .filter((en) => en.length >= 10 && !russianTexts.has(en));
-
-async function lightTheme(page: Page) {
-  const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
-  if (dark)
-    await page
-      .locator(`.app-head [aria-label="${ru('nav.theme')}"]`)
-      .first()
-      .click();
-  await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
-}
 
 async function leftoverEnglish(page: Page): Promise<string[]> {
   const shown = await page.evaluate(() => document.body.textContent ?? '');
@@ -96,7 +87,7 @@ describe('Russian', () => {
       const { context, page } = await phone(app.browser, { locale: 'ru-RU' });
       await page.goto(APP_URL + '/');
       await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-      if (theme === 'light') await lightTheme(page);
+      if (theme === 'light') await lightTheme(page, ru('nav.theme'));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
       const text = (await page.locator('body').innerText()).normalize();
       expect(text).toContain(ru('markets.title'));
@@ -135,7 +126,7 @@ describe('Russian', () => {
       await page.goto(`${APP_URL}/coin/BTCUSDT`);
       await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
       await page.locator('.cx-ring').waitFor({ timeout: 30_000 });
-      if (theme === 'light') await lightTheme(page);
+      if (theme === 'light') await lightTheme(page, ru('nav.theme'));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
       const tabs = page.getByRole('tablist', { name: ru('coinx.tabs.label') });
       expect(await tabs.isVisible()).toBe(true);

@@ -4,6 +4,7 @@
 // (the gauge's upper end label shows YÜKSELİŞ ▲). Screenshots of both screens in both themes.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { lightTheme } from './texts';
 import { buildCatalogue, catalogueOf } from '../src/texts/packs';
 import { pack as turkishPack } from '../src/texts/pack.tr';
 import { leafKeys, leafAt } from '../src/texts/catalogue';
@@ -27,16 +28,6 @@ const englishOnly = leafKeys(english)
   // A term Turkish keeps in English for another key ("Short squeeze") is Turkish text too.
   .filter((en) => !turkishTexts.has(en));
 
-async function lightTheme(page: Page) {
-  const dark = (await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light';
-  if (dark)
-    await page
-      .locator(`.app-head [aria-label="${tr('nav.theme')}"]`)
-      .first()
-      .click();
-  await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
-}
-
 async function leftoverEnglish(page: Page): Promise<string[]> {
   const shown = await page.evaluate(() => document.body.textContent ?? '');
   return englishOnly.filter((en) => shown.includes(en));
@@ -47,7 +38,7 @@ describe('Turkish', () => {
     const { context, page } = await phone(app.browser, { locale: 'tr-TR' });
     await page.goto(APP_URL + '/');
     await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-    if (theme === 'light') await lightTheme(page);
+    if (theme === 'light') await lightTheme(page, tr('nav.theme'));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
     const text = (await page.locator('body').innerText()).normalize();
     expect(text).toContain(tr('markets.title'));
@@ -68,7 +59,7 @@ describe('Turkish', () => {
       await page.goto(`${APP_URL}/coin/BTCUSDT`);
       await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
       await page.locator('.cx-ring').waitFor({ timeout: 30_000 });
-      if (theme === 'light') await lightTheme(page);
+      if (theme === 'light') await lightTheme(page, tr('nav.theme'));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
       expect(await page.getByRole('tablist', { name: tr('coinx.tabs.label') }).isVisible()).toBe(true);
 
