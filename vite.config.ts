@@ -30,15 +30,17 @@ function chunkModules(): Plugin {
  * it, and the rules travel inside the page), and drawn only if they are there within the page's
  * first moment ("optional"). A face arriving later would swap in and move text drawn meanwhile —
  * the first visit's introduction sheet, anchored at the bottom, most of all. Once cached, every
- * later start draws in them from its first frame.
+ * later start draws in them from its first frame. Onest comes as one variable face per script
+ * (one file for every weight instead of four); it keeps the family name the styles use.
  */
 function fontFaces(): Plugin {
   return {
     name: 'quelmora-font-faces',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]@fontsource[\\/][^?]+\.css(\?|$)/.test(id)) return null;
+      if (!/[\\/]@fontsource(-variable)?[\\/][^?]+\.css(\?|$)/.test(id)) return null;
       return code
+        .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")
         .replace(/font-display:\s*swap/g, 'font-display: optional')
         .replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '');
     },
@@ -85,13 +87,13 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
           return `<style>${css}</style>`;
         },
       );
-      // The Latin faces are fetched with the page: faces are drawn only if they are there within
-      // the page's first moment, and faces found late by the layout would leave one page drawn in
-      // two families (bold in the brand face, the rest in the fallback), each with its own metrics.
-      const latinFaces = Object.keys(bundle).filter((f) =>
-        /\/onest-latin-[4-7]00-normal-[^/]*\.woff2$/.test(f),
-      );
-      for (const face of latinFaces) {
+      // The Latin and symbol faces are fetched with the page: faces are drawn only if they are
+      // there within the page's first moment, and faces found late by the layout would leave one
+      // page drawn in two families (the stars in the brand face, the rest in the fallback), each
+      // with its own metrics.
+      const faceOf = (subset: string) =>
+        Object.keys(bundle).find((f) => new RegExp(`/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(f));
+      for (const face of [faceOf('latin'), faceOf('symbols')].filter(Boolean)) {
         html = html.replace(
           '</title>',
           `</title>\n    <link rel="preload" href="/${face}" as="font" type="font/woff2" crossorigin>`,

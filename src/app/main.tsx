@@ -1,10 +1,7 @@
 // Program entry. Importing the translation runtime sets up English and settles the language; the
 // native start-up hook runs, and the root is drawn once the settled language's texts are in (at
 // once for English), so nothing shows in English first.
-import '@fontsource/onest/400.css';
-import '@fontsource/onest/500.css';
-import '@fontsource/onest/600.css';
-import '@fontsource/onest/700.css';
+import '@fontsource-variable/onest/wght.css';
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/600.css';
