@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor } from './tools/backend-standin/jwt.ts';
 import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
 import { hostDefaults } from './src/app/hostDefaults.ts';
+import { bybitListUrl } from './src/market/venues/bybitList.ts';
 import { relative } from 'node:path';
 
 /**
@@ -49,14 +50,17 @@ function fontFaces(): Plugin {
 
 /**
  * The start style sheet goes into the page itself, so the first paint waits for no request;
- * the page then opens its connection to the first venue before the script asks for the list.
+ * the page opens its connection to the first venue and asks for its contract list while the
+ * script loads, so the list is there when the markets screen first draws.
  */
 function fastFirstPaint(firstVenueHost: string): Plugin {
   let origin = '';
+  let listUrl = '';
   try {
     origin = new URL(firstVenueHost).origin;
+    listUrl = bybitListUrl(firstVenueHost);
   } catch {
-    // no valid host: nothing to connect to early
+    // no valid host: nothing to connect to or fetch early
   }
   return {
     name: 'quelmora-fast-first-paint',
@@ -90,9 +94,16 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
       // The Latin and symbol faces are fetched with the page: faces are drawn only if they are
       // there within the page's first moment, and faces found late by the layout would leave one
       // page drawn in two families (the stars in the brand face, the rest in the fallback), each
-      // with its own metrics.
+      // with its own metrics. A Russian page adds the Cyrillic face (see the page's start script).
       const faceOf = (subset: string) =>
         Object.keys(bundle).find((f) => new RegExp(`/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(f));
+      const start = {
+        list: listUrl,
+        faces: Object.fromEntries(
+          [['ru', faceOf('cyrillic')]].filter(([, f]) => f).map(([lang, f]) => [lang, [`/${f}`]]),
+        ),
+      };
+      html = html.replace("var start = { list: '', faces: {} };", `var start = ${JSON.stringify(start)};`);
       for (const face of [faceOf('latin'), faceOf('symbols')].filter(Boolean)) {
         html = html.replace(
           '</title>',

@@ -91,3 +91,53 @@ describe('first paint before the script', () => {
     await context.close();
   });
 });
+
+describe('what the page asks for before the script', () => {
+  const isList = (url: string) => /\/bybit\/v5\/market\/tickers\?category=linear$/.test(url);
+  const isFace = (subset: string) => (url: string) =>
+    new RegExp(`/assets/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(url);
+
+  /** Every request of the page, and the ones made while the app's script was held back. */
+  async function openHeld(locale: string, path: string) {
+    const { context, page } = await phone(app.browser, { locale, serviceWorkers: 'block' });
+    const all: string[] = [];
+    page.on('request', (r) => all.push(r.url()));
+    const release = await holdAppScript(page);
+    await page.goto(APP_URL + path, { waitUntil: 'commit' });
+    await page.locator('.topbar-frame').waitFor();
+    // The held script leaves the page's own requests time to go out.
+    await page.waitForTimeout(300);
+    const held = [...all];
+    release();
+    return { context, page, all, held };
+  }
+
+  it('"/" asks for the contract list and the Latin and symbol faces with the page, and the list screen uses that reply', async () => {
+    const { context, page, all, held } = await openHeld('en-US', '/');
+    expect(held.filter(isList)).toHaveLength(1);
+    expect(held.some(isFace('latin'))).toBe(true);
+    expect(held.some(isFace('symbols'))).toBe(true);
+    expect(held.some(isFace('cyrillic'))).toBe(false);
+    await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    // The app's own request for the list is answered by the early one, not sent again.
+    expect(all.filter(isList)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a coin page asks for the list early too, and a Russian page for the Cyrillic face', async () => {
+    const { context, page, all, held } = await openHeld('ru-RU', '/coin/BTCUSDT');
+    expect(held.filter(isList)).toHaveLength(1);
+    expect(held.some(isFace('cyrillic'))).toBe(true);
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    expect(all.filter(isList)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a page that opens without the list does not ask for it', async () => {
+    const { context, page, held } = await openHeld('en-US', '/risk');
+    expect(held.filter(isList)).toEqual([]);
+    await page.locator('.topbar').waitFor();
+    await context.close();
+  });
+});

@@ -60,3 +60,53 @@ describe('the page start script', () => {
     expect(runPageScript('en', ['ar-EG'], true)).toEqual({ lang: 'ar', dir: 'rtl' });
   });
 });
+
+// The page's second script asks for what the first screen needs while the app's code loads. The
+// build writes the addresses into its `start` line; the unbuilt page asks for nothing.
+const early = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)][1]?.[1] ?? '';
+const unfilled = "var start = { list: '', faces: {} };";
+const LIST = 'https://venue.test/v5/market/tickers?category=linear';
+const RU_FACE = '/assets/onest-cyrillic-wght-normal-x.woff2';
+
+function runEarlyScript(path: string, lang: string, filled = true) {
+  const code = filled
+    ? early.replace(unfilled, `var start = ${JSON.stringify({ list: LIST, faces: { ru: [RU_FACE] } })};`)
+    : early;
+  const links: Record<string, string>[] = [];
+  const doc = {
+    documentElement: { getAttribute: (name: string) => (name === 'lang' ? lang : null) },
+    head: { appendChild: (link: { attrs: Record<string, string> }) => links.push(link.attrs) },
+    createElement: () => {
+      const attrs: Record<string, string> = {};
+      return { attrs, setAttribute: (k: string, v: string) => void (attrs[k] = v) };
+    },
+  };
+  new Function('document', 'location', code)(doc, { pathname: path });
+  return links;
+}
+
+const listLink = { rel: 'preload', href: LIST, as: 'fetch', crossorigin: 'anonymous' };
+const faceLink = { rel: 'preload', href: RU_FACE, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' };
+
+describe('the page script that asks early', () => {
+  it('holds the line the build fills in', () => {
+    expect(early).toContain(unfilled);
+    expect(page.indexOf(early)).toBeLessThan(page.indexOf('<body>'));
+  });
+
+  it.each<[string, string, Record<string, string>[]]>([
+    ['/', 'en', [listLink]],
+    ['/coin/ETHUSDT', 'ar', [listLink]],
+    ['/', 'ru', [listLink, faceLink]],
+    ['/risk', 'ru', [faceLink]],
+    ['/agent', 'en', []],
+    ['/coinflip', 'tr', []],
+    ['/track', 'en', []],
+  ])('%s in %s: asks for %j', (path, lang, links) => {
+    expect(runEarlyScript(path, lang)).toEqual(links);
+  });
+
+  it('asks for nothing before the build has written the addresses in', () => {
+    expect(runEarlyScript('/', 'ru', false)).toEqual([]);
+  });
+});

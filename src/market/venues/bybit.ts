@@ -4,6 +4,7 @@ import { marketHosts, marketUrl, type QueryParams } from '../hosts';
 import { num, objOrNull, listOrEmpty, numOrNull } from '../read';
 import { nativeSymbol, normaliseSymbol, symbolMapOf } from '../symbols';
 import type { Bar, Contract, OrderBook, Timeframe, Trade, Venue } from '../types';
+import { bybitListParams, bybitListPath } from './bybitList';
 import { MAX_LEV, MMR, toBar, toLevels } from './shared';
 
 const INTERVAL: Record<Timeframe, string> = { 15: '15', 60: '60', 240: '240', 1440: 'D' };
@@ -55,7 +56,7 @@ function toContract(row: Record<string, unknown>, mult: number, base: string): C
 }
 
 async function contracts(): Promise<Contract[]> {
-  const result = await get('/v5/market/tickers', [['category', 'linear']]);
+  const result = await get(bybitListPath, bybitListParams);
   const map = symbolMapOf('bybit');
   const out: Contract[] = [];
   for (const item of listOrEmpty(result.list)) {

@@ -16,6 +16,7 @@ import binanceDepth from '../testdata/binance-depth.json';
 import binanceTrades from '../testdata/binance-trades.json';
 import { binanceVenue } from './binance';
 import { bybitVenue } from './bybit';
+import { bybitListUrl } from './bybitList';
 
 const BY = 'https://by.test';
 const BN = 'https://bn.test';
@@ -103,6 +104,13 @@ describe('Bybit contracts', () => {
     expect(eth.index).toBe(3000);
     expect(eth.oiUsd).toBeNull();
     expect(symbolMapOf('bybit').get('PEPEUSDT')).toBe('1000PEPEUSDT');
+  });
+
+  it('asks for the list at exactly the address the page fetches while its code loads', async () => {
+    const { calls } = route({ '/v5/market/tickers': ok(bybitEnvelope(rows)) });
+    await bybitVenue.contracts();
+    expect(calls.map((c) => c.url)).toEqual([bybitListUrl(BY)]);
+    expect(bybitListUrl(`${BY}/`)).toBe(`${BY}/v5/market/tickers?category=linear`);
   });
 
   it.each<[string, unknown, string]>([
