@@ -35,10 +35,16 @@ function sqlFor(text: string): string {
   return text.replace(/\$(A|B|admin|C|D)\b/g, (_, k: keyof typeof ids) => `'${ids[k]}'`);
 }
 
+// Each user is created a second after the one before: the database's clock can give two quick
+// inserts the same time, and the admin list, newest first, would then order those two by id.
+let usersMade = 0;
+
 async function addUser(email: string, name: string): Promise<string> {
+  usersMade += 1;
   const r = await db.query<{ id: string }>(
-    `insert into auth.users (email, raw_user_meta_data, email_confirmed_at) values ($1, $2, now()) returning id`,
-    [email, JSON.stringify({ name, locale: 'en' })],
+    `insert into auth.users (email, raw_user_meta_data, email_confirmed_at, created_at)
+     values ($1, $2, now(), now() + make_interval(secs => $3)) returning id`,
+    [email, JSON.stringify({ name, locale: 'en' }), usersMade],
   );
   return r.rows[0].id;
 }
@@ -336,7 +342,7 @@ describe('admin procedures', () => {
     ['', 2, ['d@example.test', 'c@example.test']],
     ['', null, ['d@example.test', 'c@example.test', 'root@example.test', 'b@example.test', 'a@example.test']],
   ])('admin_users(%j, %j) matches literally and clamps the limit', async (q, limit, emails) => {
-    // Same creation time for all: the order falls back to the id, so compare as sets when equal.
+    // Newest first; the rows are compared as sets, the limit decides which of them come.
     const r = await run('admin', 'select id, email, created_at from public.admin_users($1, $2)', [q, limit]);
     expect(r.error).toBeNull();
     expect(r.rows.map((x) => x.email).sort()).toEqual([...emails].sort());
