@@ -2,7 +2,8 @@
 // build, which this script builds and serves itself beside the local market stand-in. Prints the
 // four scores and FCP, LCP, TBT and CLS of "/" and "/coin/BTCUSDT" as a table, one row per run.
 // A development aid, not part of `npm test`. Options: --runs <n> (3), --skip-build,
-// --json <dir> (writes each run's full report there, to read what slows the start).
+// --json <dir> (writes each run's full report there, to read what slows the start),
+// --page <path> (only that page, e.g. --page /).
 // Ports: STANDIN_PORT (5911) and APP_PORT (5912), so it can run beside `npm run demo`.
 // Chromium comes from CHROMIUM_PATH or the PATH (Debian's `chromium`).
 import { execFileSync } from 'node:child_process';
@@ -62,7 +63,8 @@ const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-b
 // Chromium refuses to start as root without this; users' machines never need it.
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
-const pages = ['/', '/coin/BTCUSDT'];
+const pageAt = process.argv.indexOf('--page');
+const pages = pageAt > 0 ? [process.argv[pageAt + 1]] : ['/', '/coin/BTCUSDT'];
 const rows = [];
 try {
   for (const path of pages) {
