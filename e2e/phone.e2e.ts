@@ -167,17 +167,27 @@ describe('a screen whose code could not load', () => {
 });
 
 describe('page structure', () => {
-  it('the coin page steps its headings one level at a time', async () => {
+  it('the coin page steps its headings one level at a time, on every tab', async () => {
     const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
     await page.goto(APP_URL + '/coin/BTCUSDT');
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    const levels = await page
-      .locator('main h1, main h2, main h3, main h4, main h5, main h6')
-      .evaluateAll((hs) => hs.map((h) => Number(h.tagName[1])));
-    expect(levels[0]).toBe(1);
-    const jumps = levels.filter((l, i) => i > 0 && l > levels[i - 1] + 1);
-    expect(jumps).toEqual([]);
+    const tabs = page.getByRole('tab');
+    const seen: string[] = [];
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      // Each tab draws its sections under headings once its data is in.
+      await page.locator('#cx-panel h2').first().waitFor({ timeout: 30_000 });
+      const heads = await page
+        .locator('main h1, main h2, main h3, main h4, main h5, main h6')
+        .evaluateAll((hs) => hs.map((h) => [Number(h.tagName[1]), h.textContent ?? ''] as const));
+      const levels = heads.map(([l]) => l);
+      expect(levels[0]).toBe(1);
+      const jumps = heads.filter(([l], j) => j > 0 && l > levels[j - 1] + 1);
+      expect(jumps).toEqual([]);
+      seen.push(await tabs.nth(i).innerText());
+    }
+    expect(seen).toHaveLength(5);
     await context.close();
   });
 

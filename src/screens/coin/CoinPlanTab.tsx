@@ -58,7 +58,7 @@ function Row({
 function LevelsPanel({ plan, t }: { plan: Plan; t: TranslateFn }) {
   return (
     <section className="panel cx-plan-part">
-      <h4 className="cx-plan-sub">{t('coinx.plan.levels')}</h4>
+      <h3 className="cx-plan-sub">{t('coinx.plan.levels')}</h3>
       <dl className="cx-plan-kv">
         <Row label={t('coin.entry')} value={formatPrice(plan.entry)} />
         <Row label={t('coin.makerEntry')} value={formatPrice(plan.makerEntry)} />
@@ -82,7 +82,7 @@ function PositionPanel({ plan, balance, t }: { plan: Plan; balance: number; t: T
   const ratioText = formatPct(ratioPct, 0, false);
   return (
     <section className="panel cx-plan-part">
-      <h4 className="cx-plan-sub">{t('coinx.plan.position')}</h4>
+      <h3 className="cx-plan-sub">{t('coinx.plan.position')}</h3>
       <dl className="cx-plan-kv">
         <Row label={t('coin.size')} value={formatCompactUsd(plan.notional)} />
         <Row
@@ -130,7 +130,7 @@ function SimulationPanel({
   if (!inputs || !mc) {
     return (
       <section className="panel cx-plan-mc">
-        <h3 className="cx-h">{t('coin.mc')}</h3>
+        <h2 className="cx-h">{t('coin.mc')}</h2>
         <p className="muted small">{t('coin.mcNeedsEvidence')}</p>
       </section>
     );
@@ -140,7 +140,7 @@ function SimulationPanel({
   const tone = growthTone(mc.medianGrowthPct);
   return (
     <section className="panel cx-plan-mc">
-      <h3 className="cx-h">{t('coin.mc')}</h3>
+      <h2 className="cx-h">{t('coin.mc')}</h2>
       <p className="muted small">
         {t('coinx.plan.mcHint', {
           wr: formatPct(inputs.winRate * 100, 0, false),
@@ -202,7 +202,7 @@ export function PlanTab({ response }: { response: AnalysisResponse }) {
     return (
       <div className="cx-plan">
         <section className="panel">
-          <h3 className="cx-h">{t('coin.plan')}</h3>
+          <h2 className="cx-h">{t('coin.plan')}</h2>
           <p className="muted">{t('coin.noSide')}</p>
         </section>
       </div>
@@ -218,7 +218,7 @@ export function PlanTab({ response }: { response: AnalysisResponse }) {
     <div className="cx-plan">
       <section className="panel cx-plan-editor">
         <div className="cx-panel-head">
-          <h3 className="cx-h">{t('coin.plan')}</h3>
+          <h2 className="cx-h">{t('coin.plan')}</h2>
           <SidePill side={side} />
         </div>
         <p className="muted small">{t('coin.planHint')}</p>

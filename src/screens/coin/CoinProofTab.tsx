@@ -76,7 +76,7 @@ export function WalkForwardPanel({ response }: { response: AnalysisResponse }) {
   if (!wf) {
     return (
       <section className="panel cx-proof-wf">
-        <h3 className="cx-h">{t('coin.wf')}</h3>
+        <h2 className="cx-h">{t('coin.wf')}</h2>
         <p className="muted small">{t('coin.wfNone')}</p>
       </section>
     );
@@ -84,7 +84,7 @@ export function WalkForwardPanel({ response }: { response: AnalysisResponse }) {
   return (
     <section className="panel cx-proof-wf">
       <div className="cx-panel-head">
-        <h3 className="cx-h">{t('coin.wf')}</h3>
+        <h2 className="cx-h">{t('coin.wf')}</h2>
         <span className={`cx-chip ${wf.valid ? 'good' : 'bad'}`}>{word(t, 'evidence', wf.evidence)}</span>
       </div>
       <p className="small muted">{t('coin.wfDesc', { combos: wf.combinationsTested })}</p>
@@ -165,7 +165,7 @@ export function PatternsPanel({ response }: { response: AnalysisResponse }) {
   const patterns = response.analysis.tech.proof?.patterns ?? [];
   return (
     <section className="panel cx-proof-patterns">
-      <h3 className="cx-h">{t('coin.patterns')}</h3>
+      <h2 className="cx-h">{t('coin.patterns')}</h2>
       <p className="small muted">{t('coin.patternsDesc')}</p>
       <RangeLegend dot={t('coinx.proof.observed')} reference="50%" t={t} />
       <ul className="cx-proof-list">
@@ -223,14 +223,14 @@ export function HistoryPanel({ response }: { response: AnalysisResponse }) {
   if (!history || history.length === 0) {
     return (
       <section className="panel cx-proof-history">
-        <h3 className="cx-h">{t('coin.history')}</h3>
+        <h2 className="cx-h">{t('coin.history')}</h2>
         <p className="muted small">{t('coin.historyNone')}</p>
       </section>
     );
   }
   return (
     <section className="panel cx-proof-history">
-      <h3 className="cx-h">{t('coin.history')}</h3>
+      <h2 className="cx-h">{t('coin.history')}</h2>
       <RangeLegend dot={t('coinx.proof.upRate')} reference={t('coinx.proof.base')} t={t} />
       <ul className="cx-proof-list">
         {history.map((h, i) => {

@@ -135,7 +135,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
 
       <section className="panel cx-flow-funding">
         <div className="cx-panel-head">
-          <h3 className="cx-h">{t('coinx.flow.funding')}</h3>
+          <h2 className="cx-h">{t('coinx.flow.funding')}</h2>
           <b className={cls(fundingTone(funding))}>{fundingText}</b>
         </div>
         <DivergingBar value={isNum(funding) ? funding : 0} max={0.1} invert label={fundingText} />
@@ -152,7 +152,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
 
       <div className="cx-pair">
         <section className="panel cx-flow-taker">
-          <h3 className="cx-h">{t('coinx.flow.taker')}</h3>
+          <h2 className="cx-h">{t('coinx.flow.taker')}</h2>
           {isNum(ratio) ? (
             <SplitBar
               a={ratio}
@@ -174,7 +174,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
 
         <section className="panel cx-flow-book">
           <div className="cx-panel-head">
-            <h3 className="cx-h">{t('coinx.flow.book')}</h3>
+            <h2 className="cx-h">{t('coinx.flow.book')}</h2>
             {isNum(spread) && (
               <span className="cx-chip">{`${t('coin.spread')} ${formatNumber(spread, 1)} bps`}</span>
             )}
@@ -215,7 +215,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
       <section className="panel cx-flow-abs">
         <CandleSketch up={abs?.upperWickPct} body={abs?.bodyPct} low={abs?.lowerWickPct} />
         <div className="cx-flow-abs-text">
-          <h3 className="cx-h">{t('coinx.flow.absorption')}</h3>
+          <h2 className="cx-h">{t('coinx.flow.absorption')}</h2>
           <b className={cls(biasTone(abs?.score))}>{wordText(t, 'abs', abs?.state)}</b>
           <p className="small muted">{t('coinx.flow.absorptionHint')}</p>
           <dl className="cx-flow-kvs">
@@ -234,7 +234,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
 
       {reasons.length > 0 && (
         <section className="panel cx-flow-reasons">
-          <h3 className="cx-h">{t('coin.reasons')}</h3>
+          <h2 className="cx-h">{t('coin.reasons')}</h2>
           <ReasonList items={reasons} />
         </section>
       )}

@@ -46,7 +46,7 @@ function Momentum({ tech }: { tech: Tech }) {
   const div = divergenceReading(tech.divergence);
   return (
     <section className="panel cx-tech-panel">
-      <h3 className="cx-h">{t('coinx.tech.momentum')}</h3>
+      <h2 className="cx-h">{t('coinx.tech.momentum')}</h2>
       <ul className="cx-ind-list">
         <IndicatorRow name="RSI (14)" value={rsi} reading={reading(t, rsiR)} tone={rsiR.tone}>
           <Meter
@@ -102,7 +102,7 @@ function TrendVolatility({ tech }: { tech: Tech }) {
   const rvolReading = isNum(rvol) && obv !== '—' ? obv : undefined;
   return (
     <section className="panel cx-tech-panel">
-      <h3 className="cx-h">{t('coinx.tech.trendVol')}</h3>
+      <h2 className="cx-h">{t('coinx.tech.trendVol')}</h2>
       <ul className="cx-ind-list">
         <IndicatorRow
           name="ADX (14)"
@@ -216,7 +216,7 @@ function Structure({ tech, price }: { tech: Tech; price: number }) {
   return (
     <section className="panel cx-tech-panel">
       <div className="cx-panel-head">
-        <h3 className="cx-h">{t('coinx.tech.structure')}</h3>
+        <h2 className="cx-h">{t('coinx.tech.structure')}</h2>
         <span className="cx-chip">{wordText(t, 'regime', tech.regime)}</span>
       </div>
       <p className={`cx-tech-smc ${cls(biasTone(bias))}`}>
@@ -296,7 +296,7 @@ function Averages({ tech, price }: { tech: Tech; price: number }) {
   };
   return (
     <section className="panel cx-tech-panel">
-      <h3 className="cx-h">{t('coinx.tech.averages')}</h3>
+      <h2 className="cx-h">{t('coinx.tech.averages')}</h2>
       <LevelTable
         rows={[
           avg('EMA 21', tech.ema21),
@@ -305,7 +305,7 @@ function Averages({ tech, price }: { tech: Tech; price: number }) {
           avg('VWAP', tech.vwap),
         ]}
       />
-      <h4 className="cx-tech-sub small muted">{`${t('coinx.fib.title')} · ${t('coinx.tech.profile')}`}</h4>
+      <h3 className="cx-tech-sub small muted">{`${t('coinx.fib.title')} · ${t('coinx.tech.profile')}`}</h3>
       <LevelTable
         rows={[
           level(t('coinx.fib.oteShort'), tech.fib?.oteShort),
