@@ -42,6 +42,12 @@ async function openPanel(opts: PhoneOptions & { lang?: string } = {}) {
     document.querySelector('.qa')!.scrollIntoView({ block: 'end', behavior: 'instant' }),
   );
   await page.evaluate(() => window.scrollBy({ top: 100, behavior: 'instant' }));
+  // Scrolled this far, the tab bar takes in the compact coin bar a moment later and the page
+  // keeps its place by scrolling on; measure only once that has happened.
+  await page.locator('.cx-tabbar.compact .cx-mini').waitFor();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
   return { context, page };
 }
 
