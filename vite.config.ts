@@ -40,10 +40,14 @@ function fontFaces(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@fontsource(-variable)?[\\/][^?]+\.css(\?|$)/.test(id)) return null;
-      return code
-        .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")
-        .replace(/font-display:\s*swap/g, 'font-display: optional')
-        .replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '');
+      return (
+        code
+          .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")
+          // "woff2" is read by every engine that reads woff2; "woff2-variations" only by some
+          .replace(/format\('woff2-variations'\)/g, "format('woff2')")
+          .replace(/font-display:\s*swap/g, 'font-display: optional')
+          .replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '')
+      );
     },
   };
 }
