@@ -84,8 +84,11 @@ describe('touch targets at 390×844', () => {
     }
     await page.goto(APP_URL + '/coin/BTCUSDT');
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    for (const sel of ['.cx-tfs button', '[role="tab"]', '.cx-id .star'])
+    for (const sel of ['.cx-tfs button', '[role="tab"]', '.cx-id .star', '.cx-snap-open'])
       sizes[sel] = await smallestBox(page, sel);
+    await page.goto(APP_URL + '/nope');
+    await page.locator('.app-notfound .btn').waitFor();
+    sizes['/nope .btn'] = await smallestBox(page, '.app-notfound .btn');
     const small = Object.entries(sizes).filter(([, s]) => s.n === 0 || s.w < 44 || s.h < 44);
     expect(small).toEqual([]);
     await context.close();
