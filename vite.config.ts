@@ -101,12 +101,8 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
       // with its own metrics. A Russian page adds the Cyrillic face (see the page's start script).
       const faceOf = (subset: string) =>
         Object.keys(bundle).find((f) => new RegExp(`/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(f));
-      const start = {
-        list: listUrl,
-        faces: Object.fromEntries(
-          [['ru', faceOf('cyrillic')]].filter(([, f]) => f).map(([lang, f]) => [lang, [`/${f}`]]),
-        ),
-      };
+      const cyrillic = faceOf('cyrillic');
+      const start = { list: listUrl, faces: cyrillic ? { ru: [`/${cyrillic}`] } : {} };
       html = html.replace("var start = { list: '', faces: {} };", `var start = ${JSON.stringify(start)};`);
       for (const face of [faceOf('latin'), faceOf('symbols')].filter(Boolean)) {
         html = html.replace(

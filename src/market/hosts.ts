@@ -28,16 +28,4 @@ export function resetMarketHosts(): void {
   current = { ...hosts };
 }
 
-export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
-
-/**
- * host + path + query. Values are encoded, so a symbol from a link or from storage cannot add or
- * cut parameters, and the parameter order is the one given, so identical requests have identical
- * URLs (in-flight sharing goes by exact URL text).
- */
-export function marketUrl(host: string, path: string, params: QueryParams = []): string {
-  const q = new URLSearchParams();
-  for (const [k, v] of params) q.append(k, String(v));
-  const qs = q.toString();
-  return qs ? `${host}${path}?${qs}` : `${host}${path}`;
-}
+export { marketUrl, type QueryParams } from './url';
