@@ -2,11 +2,22 @@
 // Test code (tests, fixtures, test aids) may reach across layers to check them; it still may not
 // form import circles.
 const testCode = '(\\.test\\.tsx?$|/fixtures/|/test-[^/]*$|/test[A-Z][^/]*$)';
-const appLeaves = '^src/app/(settings|format)\\.ts$';
+// The shell leaves: build settings and their defaults, formatters, the storage wrapper and the
+// market records. Every layer may use them; they use libraries only.
+const appLeaves = '^src/app/(settings|hostDefaults|format)\\.ts$';
+const leaves = `${appLeaves}|^src/market/(storage|types)\\.ts$`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'leaves-stay-leaves',
+      severity: 'error',
+      comment:
+        'A shell leaf imports libraries and other leaves only: a leaf that reached the texts would let every layer reach them.',
+      from: { path: leaves, pathNot: testCode },
+      to: { path: '^src/', pathNot: leaves },
+    },
     {
       name: 'no-circular',
       severity: 'error',

@@ -1,8 +1,3 @@
-import { vi } from 'vitest';
-
-const lang = vi.hoisted(() => ({ code: 'en' }));
-vi.mock('../texts/i18n', () => ({ currentLanguage: () => lang.code }));
-
 import {
   currentFormatters,
   formatCompactUsd,
@@ -17,7 +12,12 @@ import {
   makeFormatters,
   missingValue,
   parseDate,
+  readLanguageFrom,
 } from './format';
+
+// The language the formatters read, set by each test as the translation runtime would.
+const lang = { code: 'en' };
+readLanguageFrom(() => lang.code);
 
 afterEach(() => {
   lang.code = 'en';
@@ -194,6 +194,17 @@ describe('current language', () => {
     expect(formatProb(0.62)).toBe(makeFormatters('ru').prob(0.62));
     expect(formatCompactUsd(0)).toBe(makeFormatters('ru').compactUsd(0));
     expect(formatDate(0)).toBe(makeFormatters('ru').date(0));
+  });
+
+  it('a language reader that throws leaves the formatters in English', () => {
+    readLanguageFrom(() => {
+      throw new Error('translator not ready');
+    });
+    try {
+      expect(formatPct(1.5)).toBe('+1.50%');
+    } finally {
+      readLanguageFrom(() => lang.code);
+    }
   });
 
   it('an empty language falls back to English and the same language reuses its formatters', () => {

@@ -3,7 +3,9 @@
 // separators, currency sign and date patterns come from Intl; only the options are ours.
 // Intl formatters are costly to build on phones and the markets list formats about 1200
 // values per draw, so each formatter is built once per language and options and reused.
-import { currentLanguage } from '../texts/i18n';
+// A leaf: it imports no module of the app. The translation runtime tells it the current
+// language (`readLanguageFrom`), so the engine and the market layer can never reach the texts
+// through the formatters.
 
 export const missingValue = '—';
 
@@ -166,9 +168,19 @@ export function makeFormatters(lang: string): Formatters {
   return f;
 }
 
+let languageSource: () => string = () => 'en';
+
+/**
+ * Where the current language is read from; the translation runtime hands in its own reader when
+ * it loads. Until then (and if the reader throws) the formatters write English.
+ */
+export function readLanguageFrom(source: () => string): void {
+  languageSource = source;
+}
+
 function currentLanguageOr(): string {
   try {
-    return currentLanguage() || 'en';
+    return languageSource() || 'en';
   } catch {
     return 'en';
   }
