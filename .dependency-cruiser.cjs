@@ -1,11 +1,19 @@
 // The layer order of docs/architecture.md, checked on every `npm test` (`npm run layers`).
-// Test code (tests, fixtures, test aids) may reach across layers to check them; it still may not
-// form import circles.
-const testCode = '(\\.test\\.tsx?$|/fixtures/|/test-[^/]*$|/test[A-Z][^/]*$)';
+// Test code may reach across layers to check them; it still may not form import circles. Test
+// code is a `*.test.ts(x)` file, the test set-up, or a test aid (fixture, fake, builder), and a
+// test aid lives in a `fixtures/` folder beside the code it serves: the one name these rules know.
+const testCode = '(\\.test\\.tsx?$|/fixtures/|^src/test-setup\\.ts$)';
+// Names of test aids under the other schemes this code once used; such a file is misplaced.
+const strayTestAid = '/test[A-Z_-][^/]*$|Fixtures?\\.tsx?$';
 // The shell leaves: build settings and their defaults, formatters, the storage wrapper and the
 // market records. Every layer may use them; they use libraries only.
 const appLeaves = '^src/app/(settings|hostDefaults|format)\\.ts$';
 const leaves = `${appLeaves}|^src/market/(storage|types)\\.ts$`;
+// The shell services a screen may use: the analysis door, the backend interface and its records,
+// the session, the native bridge, the icons, the error report and the online state. Everything
+// else in src/app is composition (entry, routes, layout, dialogs) and sits above the screens.
+const shellServices =
+  '^src/app/(analysisApi\\.ts|backend/(backend|types)\\.ts|session\\.tsx|native\\.ts|icons\\.tsx|errorReport\\.ts|online\\.ts)$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -71,12 +79,27 @@ module.exports = {
       to: { path: '^src/screens/', pathNot: '^src/screens/shared/' },
     },
     {
-      name: 'screens-below-composition',
+      name: 'screens-use-listed-shell-services',
       severity: 'error',
       comment:
-        'Screens use the shell services (session, backend, analysis service), never its routes or layout.',
-      from: { path: '^src/(screens|assistant)/' },
-      to: { path: '^src/app/(routes|AppLayout|main|SplashHider)\\.tsx?$' },
+        'Screens use the listed shell services and the leaves, never the routes, the layout or any other part of the composition.',
+      from: { path: '^src/screens/', pathNot: testCode },
+      to: { path: '^src/app/', pathNot: `${leaves}|${shellServices}` },
+    },
+    {
+      name: 'app-ships-no-test-code',
+      severity: 'error',
+      comment: 'App code never imports tests, test aids or the test set-up.',
+      from: { path: '^src/', pathNot: testCode },
+      to: { path: testCode },
+    },
+    {
+      name: 'test-aids-live-in-fixtures',
+      severity: 'error',
+      comment:
+        'A test aid goes in a fixtures/ folder beside the code it serves, so the rules know it for test code.',
+      from: { path: strayTestAid, pathNot: testCode },
+      to: {},
     },
     {
       name: 'app-ships-no-stand-in',

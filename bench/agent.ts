@@ -13,7 +13,7 @@ import { clearSymbolMaps } from '../src/market/symbols';
 import { AgentController, chooseCoins } from '../src/screens/agent/controller';
 import { agentCommands, rankByCommand } from '../src/screens/agent/ranking';
 import { isScanRow, normaliseScanRow } from '../src/screens/agent/rowCheck';
-import { fullLog } from '../src/screens/agent/sizeFixture';
+import { fullLog } from '../src/screens/agent/fixtures/engineRows';
 import {
   applyFilter,
   diffSinceLastScan,

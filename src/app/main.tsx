@@ -15,7 +15,7 @@ import { AppRoutes } from './routes';
 import { startLanguage } from '../texts/i18n';
 import { SessionProvider } from './session';
 import { SplashHider } from './SplashHider';
-import { RenderCrashProbe } from './testAids';
+import { RenderCrashProbe } from './renderCrashProbe';
 
 initNative();
 

@@ -9,7 +9,7 @@ import { NotFoundPage } from './NotFoundPage';
 import { lazyScreen } from './lazyScreen';
 import { OnboardingOverlay } from './OnboardingOverlay';
 import { SignInGuard } from './SignInGuard';
-import { RenderCrashProbe } from './testAids';
+import { RenderCrashProbe } from './renderCrashProbe';
 import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
 // Every screen but the markets list loads lazily.

@@ -3,7 +3,7 @@ import type { Analysis } from '../engine/analysis/record';
 import { initTranslator, setLanguage, translate } from '../texts/i18n';
 import { answerQuestion, qaFormatter } from './compose';
 import { cutQuestion, QaPanel } from './QaPanel';
-import { qaAnalysis, qaContract } from './qaFixtures';
+import { qaAnalysis, qaContract } from './fixtures/qa';
 
 const contract = qaContract();
 const en = qaFormatter('en');

@@ -22,7 +22,7 @@ import {
   zoneRangeText,
 } from './compose';
 import type { QaIntent } from './intents';
-import { btcContract, qaAnalysis, qaContract, workedExplain } from './qaFixtures';
+import { btcContract, qaAnalysis, qaContract, workedExplain } from './fixtures/qa';
 
 const en = qaFormatter('en');
 

@@ -4,7 +4,7 @@ import type { Row } from '../../app/backend/types';
 import { formatPrice } from '../../app/format';
 import { SessionContext, type SessionContextValue } from '../../app/session';
 import { setLanguage, translate } from '../../texts/i18n';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
 vi.mock('../../app/backend/backend', () => ({

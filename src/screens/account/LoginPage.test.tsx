@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { SessionContext, type SessionContextValue } from '../../app/session';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
 vi.mock('../../app/backend/backend', () => ({

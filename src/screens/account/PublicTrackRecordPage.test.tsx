@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
 vi.mock('../../app/backend/backend', () => ({

@@ -12,7 +12,7 @@ import {
   UniversePicker,
 } from './AgentPieces';
 import { emptyFilter, type AgentFilter, type ScanDiff } from './store';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 import { summaryOf, type BtcCardState } from './useAgent';
 
 afterEach(() => vi.useRealTimers());

@@ -8,7 +8,7 @@ import { trackStorageKey } from '../../engine/track/log';
 import { AgentScreen } from './AgentScreen';
 import type { AgentServices } from './controller';
 import { saveScan } from './store';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 
 vi.mock('../../app/backend/backend', () => ({
   backendConfigured: true,

@@ -7,7 +7,7 @@ import type { Contract } from '../../market/types';
 import { AgentScreen } from './AgentScreen';
 import type { AgentServices } from './controller';
 import { saveScan, scanKey, snapshotKey } from './store';
-import { deferred, makeContract, makeRow, type Deferred } from './testRows';
+import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';
 import { appServices } from './useAgent';
 
 const T0 = Date.UTC(2026, 11, 28, 12);

@@ -8,7 +8,7 @@ import type { Contract } from '../../market/types';
 import { trackStorageKey } from '../../engine/track/log';
 import { AgentController, isStaleScan, type AgentServices } from './controller';
 import { filterKey, scanKey, snapshotKey } from './store';
-import { deferred, makeContract, makeRow, type Deferred } from './testRows';
+import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 const H = 3_600_000;

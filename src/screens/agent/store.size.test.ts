@@ -1,5 +1,5 @@
 // Storage size of the agent's records with rows the engine really builds.
-import { engineRows, everyPair, fullLog } from './sizeFixture';
+import { engineRows, everyPair, fullLog } from './fixtures/engineRows';
 import { compactScan } from './store';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;

@@ -1,4 +1,4 @@
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 import {
   applyFilter,
   compactScan,

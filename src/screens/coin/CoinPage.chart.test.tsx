@@ -8,10 +8,10 @@ import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar } from '../../market/types';
 import { CoinPage } from './CoinPage';
-import { built, resetCharts } from './testChartLibrary';
-import { makeResponse } from './testFixtures';
+import { built, resetCharts } from './fixtures/chartLibrary';
+import { makeResponse } from './fixtures/records';
 
-vi.mock('lightweight-charts', () => import('./testChartLibrary'));
+vi.mock('lightweight-charts', () => import('./fixtures/chartLibrary'));
 vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn() }));
 vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));

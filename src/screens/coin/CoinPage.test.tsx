@@ -7,7 +7,7 @@ import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar } from '../../market/types';
 import { CoinPage } from './CoinPage';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn(), fetchContracts: vi.fn(async () => []) }));

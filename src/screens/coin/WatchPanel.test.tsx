@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SessionContext, type SessionContextValue } from '../../app/session';
 import type { Timeframe } from '../../market/types';
 import { setLanguage } from '../../texts/i18n';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
 vi.mock('../../app/backend/backend', () => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { Contract } from '../../market/types';
 import { makeFormatters } from '../../app/format';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 
 const market = vi.hoisted(() => ({
   fetchContracts: vi.fn<(force?: boolean) => Promise<Contract[]>>(),
