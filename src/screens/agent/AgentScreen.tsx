@@ -22,10 +22,9 @@ import { CommandRecordPanel } from './CommandRecord';
 import { ScanFailedList } from './FailedList';
 import { agoText } from './helpers';
 import { commandSide } from './ranking';
-import { markRowRender, measureRowDrawn } from './redrawTiming';
 import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
-import type { AgentServices } from './controller';
+import { rowRedraw, type AgentServices } from './controller';
 import { appServices, useAgentController, useAgentView } from './useAgent';
 
 // The pieces above the list take props that stay the same while rows stream in, so a streamed row
@@ -49,9 +48,9 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
   const { controller: c, state } = useAgentController(services);
   const v = useAgentView(state);
   const liveRows = state.live?.rows.length ?? 0;
-  markRowRender(liveRows);
+  rowRedraw.markOncePer(liveRows);
   useLayoutEffect(() => {
-    if (liveRows > 0) measureRowDrawn();
+    if (liveRows > 0) rowRedraw.measureDrawn();
   }, [liveRows]);
   const open = useOpenCoin();
   const { stored, live, cmd, tf } = state;

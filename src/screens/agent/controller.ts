@@ -9,7 +9,7 @@ import type { CoinGroupId } from '../../market/groups';
 import { coinGroups } from '../../market/groups';
 import type { Contract, Timeframe } from '../../market/types';
 import type { AgentCommand } from './ranking';
-import { clearRowTimings } from './redrawTiming';
+import { redrawTiming } from '../shared/redrawTiming';
 import { isScanRow, normaliseScanRow } from './rowCheck';
 import {
   cooldownSeconds,
@@ -34,6 +34,16 @@ export const btcRefreshMs = 120_000;
 export const clockTickMs = 30_000;
 export const copiedMs = 2_000;
 export const agentTimeframes: readonly Timeframe[] = [15, 60, 240, 1440];
+
+// The screen's redraw as each scanned row arrives: from the start of the render that takes the
+// new row in to the commit that shows it. (The row's arrival itself can wait behind another
+// coin's analysis on the same thread; that wait is the engine's, not the screen's.) The figures
+// of the latest scan stay on the timeline (at most one per coin); a new scan clears them.
+export const rowRedraw = redrawTiming({
+  mark: 'agent:row-render',
+  measure: 'agent:row-redraw',
+  keep: 'every',
+});
 
 export interface LiveView {
   rows: readonly ScanRow[];
@@ -309,7 +319,7 @@ export class AgentController {
         this.set({ error: 'empty_universe' });
         return;
       }
-      clearRowTimings();
+      rowRedraw.clear();
       this.set({ live: { rows: [], failed: [], total: syms.length } });
       // One normalised record per streamed row, reused for the stored list so that the cards
       // already drawn see the very same objects when the scan ends.

@@ -15,8 +15,7 @@ import { MarketControls } from './MarketControls';
 import { MarketList } from './MarketList';
 import { PulsePanel, PulsePlaceholder } from './PulsePanel';
 import { RadarPanel, RadarPlaceholder } from './RadarPanel';
-import { measureListDrawn } from './redrawTiming';
-import { useContractList } from './useContractList';
+import { listRedraw, useContractList } from './useContractList';
 import { useWideScreen } from './useWideScreen';
 
 const loadForced = () => fetchContracts(true);
@@ -48,7 +47,7 @@ export function MarketsPage() {
   const onToggleFav = useCallback((sym: string) => setFavourites(toggleFavourite(sym)), []);
 
   useLayoutEffect(() => {
-    if (list) measureListDrawn();
+    if (list) listRedraw.measureDrawn();
   }, [list]);
 
   // Live only while the newest load succeeded and the web view is online; a kept older list is stale.
