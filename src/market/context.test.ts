@@ -11,7 +11,7 @@ import {
   fetchOptionsPcr,
   fetchPerpSnapshot,
 } from './context';
-import { cachedSource, clearContextCache, contextCacheKeys } from './contextCache';
+import { cachedSource, clearContextCache, contextCacheKeys } from './context/cache';
 import { resetHttpEnv } from './http';
 import { resetMarketHosts, setMarketHosts } from './hosts';
 import { clearSymbolMaps, symbolMapOf } from './symbols';

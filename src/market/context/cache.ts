@@ -1,7 +1,7 @@
 // The cache of the market context sources: one record per key with its own time-to-live, at most
 // 200 records, concurrent requests for one key merged. Null (not available) is never stored, so
 // the next call asks again. Stored records are shared by every caller and never changed.
-import type { VenueId } from './types';
+import type { VenueId } from '../types';
 
 export const CONTEXT_CACHE_MAX = 200;
 
