@@ -10,17 +10,15 @@ import type { Forecast } from '../engine/forecast/forecast';
 import type { Contract } from '../market/types';
 import { translate, type TranslateFn } from '../texts/i18n';
 import {
-  answerQuestion,
-  composeAnswer,
   finishSentence,
   firstObstacle,
   qaFormatter,
   referencePlan,
   safeLeverage,
   trimSentenceEnd,
-  turnAnswer,
   zoneRangeText,
-} from './compose';
+} from './answerParts';
+import { answerQuestion, composeAnswer, turnAnswer } from './compose';
 import type { QaIntent } from './intents';
 import { btcContract, qaAnalysis, qaContract, workedExplain } from './fixtures/qa';
 
@@ -582,6 +580,14 @@ describe('turnAnswer', () => {
     expect(s).toHaveLength(3);
     expect(s[2]).toBe('For example: "What breaks this setup?"');
   });
+
+  it.each(['toString', 'constructor', 'no-such-intent'])(
+    'answers an intent from outside the set (%s) with the unknown answer',
+    (intent) => {
+      expect(composeAnswer(intent as QaIntent, qaAnalysis(), qaContract(), translate, en)).toEqual([]);
+      expect(turnAnswer(intent as QaIntent, qaAnalysis(), qaContract(), translate, en)).toHaveLength(3);
+    },
+  );
 });
 
 describe('qaFormatter', () => {
