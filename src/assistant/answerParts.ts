@@ -4,13 +4,15 @@ import { isFiniteNumber, makeFormatters } from '../app/format';
 import type { Analysis } from '../engine/analysis/record';
 import type { Reason } from '../engine/forecast/forecast';
 import { leaningSide, type Side } from '../engine/forecast/forecast';
-import { tfLabels } from '../engine/indicators';
 import { buildPlan, referencePlanInputs, type Plan } from '../engine/plan';
 import type { PriceZone } from '../engine/structure';
-import type { Contract } from '../market/types';
+import type { Contract, Timeframe } from '../market/types';
 import type { TranslateFn } from '../texts/i18n';
 import { wfMultiples } from './narrative';
 import { reasonTextWith, separatorWith } from './reasonText';
+
+/** The timeframe as the answers name it. */
+export const tfLabels: Readonly<Record<Timeframe, string>> = { 15: '15m', 60: '1h', 240: '4h', 1440: '1d' };
 
 /** The formatters an answer is written with. */
 export interface QaFormatter {

@@ -15,6 +15,7 @@ import {
   qaFormatter,
   referencePlan,
   safeLeverage,
+  tfLabels,
   trimSentenceEnd,
   zoneRangeText,
 } from './answerParts';
@@ -608,5 +609,11 @@ describe('qaFormatter', () => {
   it('keeps a funding answer free of NaN when the venue sent none', () => {
     const s = answerQuestion('funding', qaAnalysis(), qaContract({ fundingPct: NaN }), translate, en);
     expect(s[0]).toBe('Funding is —% per 8h: neither side pays.');
+  });
+});
+
+describe('tfLabels', () => {
+  it('names each timeframe', () => {
+    expect(tfLabels).toEqual({ 15: '15m', 60: '1h', 240: '4h', 1440: '1d' });
   });
 });

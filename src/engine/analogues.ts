@@ -2,7 +2,8 @@
 // often the price was higher some bars later, against the base rate of all bars.
 
 import type { Bar } from '../market/types';
-import { adxSeries, ema, evidenceWord, rsiSeries, wilson, type EvidenceWord } from './indicators';
+import { adxSeries, ema, rsiSeries } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
 
 export type MatchLevel = 'full' | 'trend_rsi' | 'trend_only';
 export type HistoryEdge = 'up' | 'down' | 'none';

@@ -2,7 +2,8 @@
 // barrier, so each pattern carries its own track record on this coin and timeframe.
 
 import type { Bar } from '../market/types';
-import { clamp, evidenceWord, volOf, wilson, type EvidenceWord } from './indicators';
+import { clamp, volOf } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
 
 export type BarrierKind = 'tp' | 'sl' | 'vertical';
 

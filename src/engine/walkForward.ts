@@ -2,7 +2,8 @@
 // judged only on bars it was not fitted on.
 
 import type { Bar } from '../market/types';
-import { adxSeries, atrSeries, ema, evidenceWord, rsiSeries, type EvidenceWord } from './indicators';
+import { adxSeries, atrSeries, ema, rsiSeries } from './indicators';
+import { evidenceWord, type EvidenceWord } from './stats';
 
 export type StrategyId = 'trend_momentum' | 'ema_pullback' | 'structure_breakout' | 'mean_reversion';
 export type Signal = -1 | 0 | 1;

@@ -1,13 +1,12 @@
-import type { Bar } from '../market/types';
-import { bar, firstFinite, flatBars, randomBars, rng } from './fixtures/bars';
-import { stockChartsRsi14, tulipAtr4, tulipBbands52, tulipRsi5 } from './fixtures/referenceVectors';
+import type { Bar } from '../../market/types';
+import { bar, firstFinite, flatBars, randomBars, rng } from '../fixtures/bars';
+import { stockChartsRsi14, tulipAtr4, tulipBbands52, tulipRsi5 } from '../fixtures/referenceVectors';
 import {
   adxSeries,
   atrSeries,
   bollingerBands,
   clamp,
   ema,
-  evidenceWord,
   lastFinite,
   macdSeries,
   rollingVwap,
@@ -15,15 +14,13 @@ import {
   rsiSeries,
   squeezeFlags,
   stochRsi,
-  tfLabels,
   trendOf,
   trueRange,
   wilderAverage,
-  wilson,
-} from './indicators';
+} from './index';
+import { indicatorRegistry } from './registry';
 
 const bars300 = randomBars(300, 7);
-const closes300 = bars300.map((b) => b.c);
 
 function expectSeriesClose(
   actual: readonly number[],
@@ -35,28 +32,52 @@ function expectSeriesClose(
   expect(actual.length - from).toBe(expected.length);
 }
 
-describe('first defined index of every series', () => {
-  const adx = adxSeries(bars300);
-  const macd = macdSeries(closes300);
-  it.each([
-    ['ema 21', ema(closes300, 21), 20],
-    ['ema 200', ema(closes300, 200), 199],
-    ['wilderAverage 14', wilderAverage(closes300, 14), 13],
-    ['trueRange', trueRange(bars300), 0],
-    ['atr 14', atrSeries(bars300), 13],
-    ['rsi 14', rsiSeries(closes300), 14],
-    ['+DI', adx.plusDi, 14],
-    ['-DI', adx.minusDi, 14],
-    ['adx', adx.adx, 27],
-    ['macd', macd.macd, 25],
-    ['macd signal', macd.signal, 33],
-    ['macd hist', macd.hist, 33],
-    ['rolling vwap', rollingVwap(bars300), 0],
-  ])('%s', (_name, series, first) => {
-    expect(series).toHaveLength(300);
-    expect(firstFinite(series)).toBe(first);
-    expect(series.slice(first).every(Number.isFinite)).toBe(true);
+// The contract every indicator keeps, for each entry of the registry.
+const helpers = new Set(['clamp', 'lastFinite', 'volOf']);
+
+function frozen(bars: readonly Bar[]): readonly Bar[] {
+  return Object.freeze(bars.map((b) => Object.freeze({ ...b })));
+}
+
+describe('the registry', () => {
+  it('lists every indicator exported, and only those', async () => {
+    const exported = Object.entries(await import('./index'))
+      .filter(([name, v]) => typeof v === 'function' && !helpers.has(name))
+      .map(([name]) => name)
+      .sort();
+    expect(indicatorRegistry.map((e) => e.name).sort()).toEqual(exported);
   });
+});
+
+describe.each(indicatorRegistry)('$name keeps the contract', (entry) => {
+  const run = (bars: readonly Bar[]) => (entry.kind === 'series' ? entry.series(bars) : entry.value(bars));
+
+  it('leaves its bars as they were and gives the same answer for the same bars', () => {
+    const bars = frozen(bars300);
+    expect(run(bars)).toEqual(run(bars300));
+  });
+
+  it.each([0, 1, 2])('reads %i bars without failing', (n) => {
+    expect(() => run(bars300.slice(0, n))).not.toThrow();
+  });
+
+  if (entry.kind === 'series') {
+    it.each(Object.entries(entry.firstDefined))(
+      '%s: one value per bar, defined from index %i on',
+      (label, first) => {
+        const series = entry.series(bars300)[label];
+        expect(series).toHaveLength(300);
+        expect(firstFinite(series)).toBe(first);
+        expect(series.slice(first).every(Number.isFinite)).toBe(true);
+      },
+    );
+  } else {
+    it(`gives its neutral reading below ${entry.warmUpBars} bars and reads that many`, () => {
+      const short = bars300.slice(0, entry.warmUpBars - 1);
+      expect(entry.value(short)).toEqual(entry.tooFew(short));
+      expect(() => entry.value(bars300.slice(0, entry.warmUpBars))).not.toThrow();
+    });
+  }
 });
 
 describe('against published reference values', () => {
@@ -356,54 +377,6 @@ describe('rsiDivergence', () => {
   it('39 bars give "none"', () => {
     const bars = withSwings('low', 98, 97).slice(1);
     expect(rsiDivergence(bars, rsiWith(30, 40).slice(1))).toBe('none');
-  });
-});
-
-describe('wilson', () => {
-  it.each([
-    [0, 0, 1.96, 0, { lo: 0, hi: 1, p: 0.5 }],
-    [5, 10, 1.96, 10, { lo: 0.2366, hi: 0.7634, p: 0.5 }],
-    [12, 20, 1.96, 20, { lo: 0.3866, hi: 0.7812, p: 0.6 }],
-    // the raw rate uses n, the width the effective sample
-    [15, 30, 1.96, 5, { lo: 0.1704, hi: 0.8296, p: 0.5 }],
-    // fractional wins
-    [6.3, 10, 1.96, 10, { lo: 0.337, hi: 0.8508, p: 0.63 }],
-    [3, 5, 1.96, 0, { lo: 0, hi: 1, p: 0.5 }],
-  ])('wilson(%d, %d, z %d, effective %d)', (w, n, z, eff, want) => {
-    const got = wilson(w, n, z, eff);
-    expect(got.lo).toBeCloseTo(want.lo, 4);
-    expect(got.hi).toBeCloseTo(want.hi, 4);
-    expect(got.p).toBeCloseTo(want.p, 12);
-  });
-
-  it('keeps its bounds within 0..1 and around the rate', () => {
-    const r = rng(9);
-    for (let i = 0; i < 200; i++) {
-      const n = 1 + Math.floor(r() * 100);
-      const wins = Math.floor(r() * (n + 1));
-      const { lo, hi, p } = wilson(wins, n, 1.96, Math.max(1, n / (1 + Math.floor(r() * 12))));
-      expect(lo).toBeGreaterThanOrEqual(0);
-      expect(hi).toBeLessThanOrEqual(1);
-      expect(lo).toBeLessThanOrEqual(p + 1e-12);
-      expect(hi).toBeGreaterThanOrEqual(p - 1e-12);
-    }
-  });
-});
-
-describe('words and labels', () => {
-  it.each([
-    [9, 'insufficient'],
-    [10, 'weak'],
-    [29, 'weak'],
-    [30, 'moderate'],
-    [79, 'moderate'],
-    [80, 'strong'],
-  ])('evidenceWord(%d) = %s', (n, word) => {
-    expect(evidenceWord(n)).toBe(word);
-  });
-
-  it('tfLabels', () => {
-    expect(tfLabels).toEqual({ 15: '15m', 60: '1h', 240: '4h', 1440: '1d' });
   });
 });
 
