@@ -5,18 +5,12 @@ import { useNavigate } from 'react-router';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/agent.css';
 import { coinPath } from '../shared/paths';
-import {
-  AgentFilterPanel,
-  AgentHero,
-  BtcRegimeCard,
-  CommandPicker,
-  ConcentrationNote,
-  DiffPanel,
-  ErrorNotice,
-  ScanProgress,
-  ScanSummary,
-  UniversePicker,
-} from './AgentPieces';
+import { AgentFilterPanel } from './AgentFilterPanel';
+import { AgentHero, BtcRegimeCard } from './AgentHeader';
+import { CommandPicker, UniversePicker } from './ScanControls';
+import { ConcentrationNote, ScanSummary } from './ScanSummary';
+import { DiffPanel } from './DiffPanel';
+import { ErrorNotice, ScanProgress } from './ScanStatus';
 import { buildBriefText } from './brief';
 import { CommandRecordPanel } from './CommandRecord';
 import { ScanFailedList } from './FailedList';

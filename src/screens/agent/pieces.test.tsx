@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import {
-  AgentFilterPanel,
-  BtcRegimeCard,
-  CommandPicker,
-  ConcentrationNote,
-  DiffPanel,
-  ErrorNotice,
-  RescanButton,
-  ScanProgress,
-  ScanSummary,
-  UniversePicker,
-} from './AgentPieces';
+import { AgentFilterPanel } from './AgentFilterPanel';
+import { BtcRegimeCard } from './AgentHeader';
+import { CommandPicker, RescanButton, UniversePicker } from './ScanControls';
+import { ConcentrationNote, ScanSummary } from './ScanSummary';
+import { DiffPanel } from './DiffPanel';
+import { ErrorNotice, ScanProgress } from './ScanStatus';
 import { emptyFilter, type AgentFilter, type ScanDiff } from './store';
 import { makeRow } from './fixtures/rows';
 import { summaryOf, type BtcCardState } from './useAgent';
