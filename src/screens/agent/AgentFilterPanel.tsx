@@ -4,7 +4,7 @@ import { formatPct } from '../../app/format';
 import { coinGroupIds, type CoinGroupId } from '../../market/groups';
 import { useTranslator } from '../../texts/i18n';
 import type { AgentCommand } from './ranking';
-import { isFilterEmpty, maxFundingChoices, minGradeChoices, type AgentFilter } from './store';
+import { isFilterEmpty, maxFundingChoices, minGradeChoices, type AgentFilter } from './filter';
 
 const filterCount = (f: AgentFilter) => [f.minGrade, f.maxFunding, f.sector].filter((v) => v !== null).length;
 

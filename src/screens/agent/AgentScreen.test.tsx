@@ -6,7 +6,8 @@ import type { ScanOptions, ScanResult } from '../../engine/service/service';
 import type { Contract } from '../../market/types';
 import { AgentScreen } from './AgentScreen';
 import type { AgentServices } from './controller';
-import { saveScan, scanKey, snapshotKey } from './store';
+import { saveScan, scanKey } from './store';
+import { snapshotKey } from './snapshot';
 import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';
 import { appServices } from './useAgent';
 

@@ -1,7 +1,8 @@
 // What changed since the last scan: new, dropped and changed coins, a few chips per group.
 import { formatProb } from '../../app/format';
 import { useTranslator } from '../../texts/i18n';
-import { diffCount, type CompactRow, type DiffItem, type ScanDiff } from './store';
+import { diffCount, type DiffItem, type ScanDiff } from './diff';
+import { type CompactRow } from './snapshot';
 
 export const diffChipMax = 6;
 function DiffGroup({

@@ -9,7 +9,7 @@ import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import { GradeChip } from '../shared/widgets';
 import { agoText, pctFromEntry } from './helpers';
 import { againstBtc, computeEntryTiming, type BtcTrend, type EntryTiming } from './ranking';
-import { measureFreshness, type BarFreshness } from './store';
+import { measureFreshness, type BarFreshness } from './freshness';
 
 const timingTone: Record<EntryTiming['kind'], string> = {
   now: 'up',

@@ -5,7 +5,8 @@ import type { Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
 import { agentTimeframes } from './controller';
 import { agentCommands, type AgentCommand } from './ranking';
-import { cooldownSeconds, universes, type Universe } from './store';
+import { cooldownSeconds } from './freshness';
+import { universes, type Universe } from './store';
 import { tfLabel, universeLabel } from './labels';
 
 export function UniversePicker({

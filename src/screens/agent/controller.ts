@@ -11,21 +11,11 @@ import type { Contract, Timeframe } from '../../market/types';
 import type { AgentCommand } from './ranking';
 import { redrawTiming } from '../shared/redrawTiming';
 import { isScanRow, normaliseScanRow } from './rowCheck';
-import {
-  cooldownSeconds,
-  isCompleteScan,
-  loadFilter,
-  loadStoredScan,
-  logScanRows,
-  readSnapshot,
-  saveFilter,
-  saveScan,
-  storeSnapshot,
-  type AgentFilter,
-  type ScanSnapshot,
-  type StoredScan,
-  type Universe,
-} from './store';
+import { cooldownSeconds } from './freshness';
+import { isCompleteScan, loadStoredScan, saveScan, type StoredScan, type Universe } from './store';
+import { loadFilter, saveFilter, type AgentFilter } from './filter';
+import { logScanRows } from './scanLog';
+import { readSnapshot, storeSnapshot, type ScanSnapshot } from './snapshot';
 
 export const maxScanCoins = 20;
 export const minVolumeUsd = 5_000_000;

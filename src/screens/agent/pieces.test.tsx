@@ -5,7 +5,8 @@ import { CommandPicker, RescanButton, UniversePicker } from './ScanControls';
 import { ConcentrationNote, ScanSummary } from './ScanSummary';
 import { DiffPanel } from './DiffPanel';
 import { ErrorNotice, ScanProgress } from './ScanStatus';
-import { emptyFilter, type AgentFilter, type ScanDiff } from './store';
+import { emptyFilter, type AgentFilter } from './filter';
+import { type ScanDiff } from './diff';
 import { makeRow } from './fixtures/rows';
 import { summaryOf, type BtcCardState } from './useAgent';
 

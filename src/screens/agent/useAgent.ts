@@ -24,7 +24,8 @@ import {
   type AgentServices,
   type AgentState,
 } from './controller';
-import { applyFilter, diffSinceLastScan } from './store';
+import { applyFilter } from './filter';
+import { diffSinceLastScan } from './diff';
 import { buildCommandRecords, findConcentration } from './record';
 import { pickBest, rankByCommand } from './ranking';
 
