@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { SessionContext, type SessionContextValue } from '../../app/session';
 import { trackStorageKey } from '../../engine/track/log';
 import { AgentScreen } from './AgentScreen';
-import type { AgentServices } from './controller';
+import type { AgentServices } from './agentState';
 import { saveScan } from './store';
 import { makeRow } from './fixtures/rows';
 

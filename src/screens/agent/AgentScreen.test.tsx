@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import type { ScanOptions, ScanResult } from '../../engine/service/service';
 import type { Contract } from '../../market/types';
 import { AgentScreen } from './AgentScreen';
-import type { AgentServices } from './controller';
+import type { AgentServices } from './agentState';
 import { saveScan, scanKey } from './store';
 import { snapshotKey } from './snapshot';
 import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';

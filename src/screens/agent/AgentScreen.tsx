@@ -18,7 +18,8 @@ import { agoText } from './helpers';
 import { commandSide } from './ranking';
 import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
-import { rowRedraw, type AgentServices } from './controller';
+import { rowRedraw } from './controller';
+import { type AgentServices } from './agentState';
 import { appServices, useAgentController, useAgentView } from './useAgent';
 
 // The pieces above the list take props that stay the same while rows stream in, so a streamed row

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
-import { agentTimeframes } from './controller';
+import { agentTimeframes } from './agentState';
 import { agentCommands, type AgentCommand } from './ranking';
 import { cooldownSeconds } from './freshness';
 import { universes, type Universe } from './store';

@@ -6,7 +6,8 @@ import { createAnalysisApi, type BackendPort, type DeviceEngine } from '../../en
 import { FAVOURITES_KEY } from '../../market/favourites';
 import type { Contract } from '../../market/types';
 import { trackStorageKey } from '../../engine/track/log';
-import { AgentController, isStaleScan, type AgentServices } from './controller';
+import { AgentController } from './controller';
+import { isStaleScan, type AgentServices } from './agentState';
 import { filterKey } from './filter';
 import { scanKey } from './store';
 import { snapshotKey } from './snapshot';

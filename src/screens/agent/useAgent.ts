@@ -16,14 +16,9 @@ import { loadTrack } from '../../engine/track/log';
 import { fetchContracts } from '../../market/caches';
 import { loadFavourites } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
-import {
-  AgentController,
-  isStaleScan,
-  scanAgeOf,
-  scanBtcRow,
-  type AgentServices,
-  type AgentState,
-} from './controller';
+import { AgentController } from './controller';
+import { isStaleScan, scanAgeOf, type AgentServices, type AgentState } from './agentState';
+import { scanBtcRow } from './coinChoice';
 import { applyFilter } from './filter';
 import { diffSinceLastScan } from './diff';
 import { buildCommandRecords, findConcentration } from './record';
