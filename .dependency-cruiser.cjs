@@ -5,9 +5,9 @@
 const testCode = '(\\.test\\.tsx?$|/fixtures/|^src/test-setup\\.ts$)';
 // Names of test aids under the other schemes this code once used; such a file is misplaced.
 const strayTestAid = '/test[A-Z_-][^/]*$|Fixtures?\\.tsx?$';
-// The shell leaves: build settings and their defaults, formatters, the storage wrapper and the
-// market records. Every layer may use them; they use libraries only.
-const appLeaves = '^src/app/(settings|hostDefaults|format)\\.ts$';
+// The shell leaves: build settings and their defaults, formatters, the import that fetches a
+// failed chunk afresh, the storage wrapper and the market records. Every layer may use them; they use libraries only.
+const appLeaves = '^src/app/(settings|hostDefaults|format|freshImport)\\.ts$';
 const leaves = `${appLeaves}|^src/market/(storage|types)\\.ts$`;
 // The shell services a screen may use: the analysis door, the backend interface and its records,
 // the session, the native bridge, the icons, the error report and the online state. Everything
