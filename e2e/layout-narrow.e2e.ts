@@ -61,6 +61,13 @@ describe("the coin header's 24 h range", () => {
           else expect(high.top, sym).toBeGreaterThanOrEqual(low.bottom - 0.5);
           expect(Math.max(low.right, high.right), sym).toBeLessThanOrEqual(head + 0.5);
           expect(await pageWidth(page), sym).toBe(width);
+          // The price itself reads on one line.
+          const priceLines = await page.locator('.cx-price').evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+          });
+          expect(priceLines, sym).toBe(1);
         }
         await shot(page, `narrow-range-${locale}-${width}`);
         expect(pageErrors(page)).toEqual([]);
