@@ -81,7 +81,10 @@ export function ScrollStrip({ current, className, children, ...rest }: ScrollStr
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
-    reveal(row, selectedIn(row), !first.current);
+    const selected = selectedIn(row);
+    // A row that opens on its first button has nothing to reveal; measuring it then would force
+    // the page's layout while the screen is still being built.
+    if (!first.current || selected !== row.firstElementChild) reveal(row, selected, !first.current);
     first.current = false;
   }, [current]);
 
