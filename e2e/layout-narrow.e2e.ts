@@ -142,42 +142,50 @@ const settled = (page: Page, row: string) =>
   );
 
 describe('rows that scroll sideways', () => {
-  it('en-US at 390 px: the coin tabs out of sight are shown to be there, and the selected one is scrolled into view', async () => {
-    const { context, page } = await phone(app.browser);
-    try {
-      await openCoin(page, 'BTCUSDT');
-      const row = '.cx-tabs';
-      let s = await stripState(page, row);
-      // Five tabs do not fit 390 px in English: the strip scrolls and says so.
-      expect(s.buttons.some((b) => b.right < -1)).toBe(true);
-      expect(unannounced(s)).toEqual([]);
-      await shot(page, 'narrow-tabs-en-390');
+  it.each([
+    ['en', 390],
+    ['ar', 320],
+  ] as const)(
+    '%s at %i px: the coin tabs out of sight are shown to be there, and the selected one is scrolled into view',
+    async (lang, width) => {
+      const { context, page } = await open('/', { width, lang });
+      try {
+        await openCoin(page, 'BTCUSDT');
+        const row = '.cx-tabs';
+        let s = await stripState(page, row);
+        // Five tabs do not fit the screen: the strip scrolls and says so.
+        expect(s.buttons.some((b) => b.right < -1 || b.left < -1)).toBe(true);
+        expect(unannounced(s)).toEqual([]);
+        await shot(page, `narrow-tabs-${lang}-${width}`);
 
-      // ArrowLeft on the first tab wraps to the last; every arrow step brings its tab into view.
-      await page.locator('#cx-tab-overview').focus();
-      for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']) {
-        await page.keyboard.press(key);
+        // A backward arrow on the first tab wraps to the last; every arrow step brings its tab into
+        // view. Right to left swaps the arrows.
+        const [back, forward] = lang === 'ar' ? ['ArrowRight', 'ArrowLeft'] : ['ArrowLeft', 'ArrowRight'];
+        await page.locator('#cx-tab-overview').focus();
+        for (const key of [back, back, forward, forward, forward, forward]) {
+          await page.keyboard.press(key);
+          await settled(page, row);
+          s = await stripState(page, row);
+          expect(selectedInView(s), key).toBeNull();
+          expect(unannounced(s)).toEqual([]);
+        }
+        expect(await page.locator('.cx-tab.active').getAttribute('id')).toBe('cx-tab-flow');
+
+        // The tab kept from the last visit is in view when the page opens.
+        await page.evaluate(() => sessionStorage.setItem('cx_tab', 'plan'));
+        await openCoin(page, 'ETHUSDT');
         await settled(page, row);
         s = await stripState(page, row);
-        expect(selectedInView(s), key).toBeNull();
+        expect(await page.locator('.cx-tab.active').getAttribute('id')).toBe('cx-tab-plan');
+        expect(selectedInView(s)).toBeNull();
         expect(unannounced(s)).toEqual([]);
+        expect(await pageWidth(page)).toBe(width);
+        expect(pageErrors(page)).toEqual([]);
+      } finally {
+        await context.close();
       }
-      expect(await page.locator('.cx-tab.active').textContent()).toBe('Derivs & Flow');
-
-      // The tab kept from the last visit is in view when the page opens.
-      await page.evaluate(() => sessionStorage.setItem('cx_tab', 'plan'));
-      await openCoin(page, 'ETHUSDT');
-      await settled(page, row);
-      s = await stripState(page, row);
-      expect(s.buttons.find((b) => b.selected)?.name).toBe('Plan');
-      expect(selectedInView(s)).toBeNull();
-      expect(unannounced(s)).toEqual([]);
-      expect(await pageWidth(page)).toBe(390);
-      expect(pageErrors(page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 
   it('ru-RU at 320 px: a tap on a tab half out of sight scrolls it into view', async () => {
     const { context, page } = await open('/', { width: 320, height: 640, lang: 'ru' });
