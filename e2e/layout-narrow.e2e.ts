@@ -455,7 +455,7 @@ describe('rows at 320 px in Russian', () => {
     }
   });
 
-  it('the markets list shows every base whole', async () => {
+  it('the markets list shows every base whole and every figure inside its column', async () => {
     const { context, page } = await open('/', { width: 320, height: 640, lang: 'ru' });
     try {
       await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
@@ -465,16 +465,24 @@ describe('rows at 320 px in Russian', () => {
         .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
       expect(await page.locator('.coin-row .coin-name b', { hasText: 'FARTCOIN' }).count()).toBe(1);
       expect(cut).toEqual([]);
-      // The row's other figures still fit beside it.
-      const spill = await page.locator('.coin-row', { hasText: 'FARTCOIN' }).evaluate((row) => {
-        const box = row.getBoundingClientRect();
-        return Array.from(row.querySelectorAll('span, b'))
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.left < box.left - 1 || r.right > box.right + 1;
-          })
-          .map((el) => el.textContent);
-      });
+      // Every row's figures stay inside their own columns: no price drawn over a name, no alpha
+      // line cut.
+      const spill = await page.locator('.coin-row').evaluateAll((rows) =>
+        rows.flatMap((row) =>
+          Array.from(row.querySelectorAll(':scope > div')).flatMap((col) => {
+            const cb = col.getBoundingClientRect();
+            return Array.from(col.children)
+              .filter((el) => {
+                const range = document.createRange();
+                range.selectNodeContents(el);
+                const t = range.getBoundingClientRect();
+                const cut = (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1;
+                return t.width > 0 && (t.left < cb.left - 1 || t.right > cb.right + 1 || cut);
+              })
+              .map((el) => `${row.querySelector('b')?.textContent}: ${el.textContent}`);
+          }),
+        ),
+      );
       expect(spill).toEqual([]);
       await page.fill('.coin-search', 'FART');
       await shot(page, 'narrow-list-ru');
