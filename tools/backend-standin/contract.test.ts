@@ -75,7 +75,15 @@ describe('sign-in', () => {
     });
     expect(r.error).toBeNull();
     expect(r.data).toEqual({ session: null });
-    expect((await b.signInWithPassword('new@quelmora.test', 'long-enough')).error?.status).toBe(400);
+    // Not confirmed yet: the sign-in answer says so, apart from a wrong password.
+    expect((await b.signInWithPassword('new@quelmora.test', 'long-enough')).error).toEqual({
+      status: 400,
+      message: 'Email not confirmed',
+      code: 'email_not_confirmed',
+    });
+    expect((await b.signInWithPassword('new@quelmora.test', 'wrong-password')).error?.code).toBe(
+      'invalid_credentials',
+    );
     const [mail] = standin.outbox();
     expect(mail).toMatchObject({ to: 'new@quelmora.test', kind: 'signup' });
     const res = await fetch(mail.link, { redirect: 'manual' });
