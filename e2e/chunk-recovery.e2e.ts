@@ -1,7 +1,7 @@
 // Code that failed to arrive is fetched again once the connection allows: the chart library, the
-// analysis worker, a chunk gone from the server and a screen whose style sheet failed. The browser may remember a failed
-// module and answer a later import of it from that memory, so each case checks that the network
-// is really asked again and that the page then works.
+// analysis worker, a chunk gone from the server and a screen whose style sheet failed. The
+// browser may remember a failed module and answer a later import of it from that memory, so each
+// case checks that the network is really asked again and that the page then works.
 import type { Page } from 'playwright-core';
 import { APP_URL, pageErrors, phone, withApp } from './harness';
 
