@@ -77,29 +77,79 @@ export function monteCarlo(
   ruinDrawdown = 0.25,
 ): MonteCarloResult {
   const draws = seededDraws(Math.max(0, trades) * Math.max(0, runs));
+  // trades per run as the loop `t < trades` counts them, so the runs read consecutive draws
+  const n = trades > 0 ? Math.ceil(trades) : 0;
   const threshold = winThreshold(winRate);
   const rho = Math.max(0.001, riskPct / 100);
-  // factor[1] for a win, factor[0] for a loss; peakOrEquity picks the new peak. Indexing by a
-  // computed bit instead of branching keeps the loop free of unpredictable jumps, which are
-  // most of its cost on a phone.
+  // factor[1] for a win, factor[0] for a loss; a pair [peak, equity] indexed by (equity > peak)
+  // picks the new peak. Indexing by a computed bit instead of branching keeps the loop free of
+  // unpredictable jumps, which are most of its cost on a phone.
   const factor = new Float64Array([1 - rho, 1 + rho * rewardRisk]);
-  const peakOrEquity = new Float64Array(2);
+  const pick = new Float64Array(8);
   const finals = new Float64Array(Math.max(0, runs));
   let ruined = 0;
-  let k = 0;
-  for (let r = 0; r < runs; r++) {
+  let r = 0;
+  // Four runs side by side: each run's product and peak are a chain of dependent steps, and
+  // four independent chains keep the processor busy while each step waits for the one before.
+  // Every run still takes its own draws in order, so each figure is exactly the one-run result.
+  for (; r + 3 < runs; r += 4) {
+    let e0 = 1;
+    let e1 = 1;
+    let e2 = 1;
+    let e3 = 1;
+    let peak0 = 1;
+    let peak1 = 1;
+    let peak2 = 1;
+    let peak3 = 1;
+    let hit = 0;
+    let k0 = r * n;
+    let k1 = k0 + n;
+    let k2 = k1 + n;
+    let k3 = k2 + n;
+    for (let t = 0; t < n; t++) {
+      // the sign bit of (numerator − threshold) is 1 exactly for a win
+      e0 *= factor[((draws[k0++] - threshold) | 0) >>> 31];
+      e1 *= factor[((draws[k1++] - threshold) | 0) >>> 31];
+      e2 *= factor[((draws[k2++] - threshold) | 0) >>> 31];
+      e3 *= factor[((draws[k3++] - threshold) | 0) >>> 31];
+      pick[0] = peak0;
+      pick[1] = e0;
+      pick[2] = peak1;
+      pick[3] = e1;
+      pick[4] = peak2;
+      pick[5] = e2;
+      pick[6] = peak3;
+      pick[7] = e3;
+      peak0 = pick[Number(e0 > peak0)];
+      peak1 = pick[2 + Number(e1 > peak1)];
+      peak2 = pick[4 + Number(e2 > peak2)];
+      peak3 = pick[6 + Number(e3 > peak3)];
+      // one bit per run: a run counts as ruined once, however often it falls that far
+      hit |=
+        Number((peak0 - e0) / peak0 >= ruinDrawdown) |
+        (Number((peak1 - e1) / peak1 >= ruinDrawdown) << 1) |
+        (Number((peak2 - e2) / peak2 >= ruinDrawdown) << 2) |
+        (Number((peak3 - e3) / peak3 >= ruinDrawdown) << 3);
+    }
+    ruined += (hit & 1) + ((hit >> 1) & 1) + ((hit >> 2) & 1) + (hit >> 3);
+    finals[r] = e0;
+    finals[r + 1] = e1;
+    finals[r + 2] = e2;
+    finals[r + 3] = e3;
+  }
+  for (; r < runs; r++) {
     let equity = 1;
     let peak = 1;
-    let hitRuin = 0;
-    for (let t = 0; t < trades; t++) {
-      // the sign bit of (numerator − threshold) is 1 exactly for a win
+    let hit = 0;
+    let k = r * n;
+    for (let t = 0; t < n; t++) {
       equity *= factor[((draws[k++] - threshold) | 0) >>> 31];
-      peakOrEquity[0] = peak;
-      peakOrEquity[1] = equity;
-      peak = peakOrEquity[Number(equity > peak)];
-      hitRuin |= Number((peak - equity) / peak >= ruinDrawdown);
+      pick[0] = peak;
+      pick[1] = equity;
+      peak = pick[Number(equity > peak)];
+      hit |= Number((peak - equity) / peak >= ruinDrawdown);
     }
-    ruined += hitRuin;
+    ruined += hit;
     finals[r] = equity;
   }
   finals.sort();
