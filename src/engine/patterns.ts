@@ -137,8 +137,72 @@ export interface DetectorInput {
   squeeze: readonly boolean[];
 }
 
-type Detector = (x: DetectorInput, p: number) => -1 | 0 | 1;
+/** The box of k bars before each bar: highest high and lowest low of bars p − k to p − 1. */
+interface Box {
+  hi: Float64Array;
+  lo: Float64Array;
+}
 
+/** The detectors' input with their boxes worked out once for every bar. */
+export interface DetectorFrame extends DetectorInput {
+  box10: Box;
+  box15: Box;
+  box20: Box;
+}
+
+type Detector = (x: DetectorFrame, p: number) => -1 | 0 | 1;
+
+/**
+ * The k-bar box of every bar p ≥ k, in one pass: a queue of the bars that can still be the
+ * window's extreme, whose front is the extreme. A high or low that does not compare (NaN) is
+ * never the extreme, as when the window is searched bar by bar; a box of nothing but such bars
+ * is −∞ to +∞. Bars before k have no box and hold NaN.
+ */
+function boxes(bars: readonly Bar[], k: number): Box {
+  const n = bars.length;
+  const hi = new Float64Array(n).fill(NaN);
+  const lo = new Float64Array(n).fill(NaN);
+  const hiQ = new Int32Array(n);
+  const loQ = new Int32Array(n);
+  const hs = new Float64Array(n);
+  const ls = new Float64Array(n);
+  let hHead = 0;
+  let hTail = 0;
+  let lHead = 0;
+  let lTail = 0;
+  for (let i = 0; i < n; i++) {
+    if (i >= k) {
+      while (hHead < hTail && hiQ[hHead] < i - k) hHead++;
+      while (lHead < lTail && loQ[lHead] < i - k) lHead++;
+      hi[i] = hHead < hTail ? hs[hiQ[hHead]] : -Infinity;
+      lo[i] = lHead < lTail ? ls[loQ[lHead]] : Infinity;
+    }
+    const h = bars[i].h;
+    const l = bars[i].l;
+    hs[i] = h;
+    ls[i] = l;
+    // an equal value later in the window replaces the earlier one: it stays in the window longer
+    if (!Number.isNaN(h)) {
+      while (hHead < hTail && hs[hiQ[hTail - 1]] <= h) hTail--;
+      hiQ[hTail++] = i;
+    }
+    if (!Number.isNaN(l)) {
+      while (lHead < lTail && ls[loQ[lTail - 1]] >= l) lTail--;
+      loQ[lTail++] = i;
+    }
+  }
+  return { hi, lo };
+}
+
+/** The detectors' input for these series, with the boxes every detector reads. */
+export function detectorFrame(x: DetectorInput): DetectorFrame {
+  return { ...x, box10: boxes(x.bars, 10), box15: boxes(x.bars, 15), box20: boxes(x.bars, 20) };
+}
+
+/**
+ * Mean volume of the up to 20 bars before p, summed oldest first. It is only asked for on bars
+ * whose shape already qualifies, which is few of them, so the sum is taken afresh each time.
+ */
 function meanVolumeBefore(bars: readonly Bar[], p: number): number {
   if (p === 0) return volOf(bars[0]) || 1;
   let s = 0;
@@ -147,51 +211,44 @@ function meanVolumeBefore(bars: readonly Bar[], p: number): number {
   return s / (p - from);
 }
 
-function box(bars: readonly Bar[], p: number, k: number): { hi: number; lo: number } {
-  let hi = -Infinity;
-  let lo = Infinity;
-  for (let i = p - k; i < p; i++) {
-    if (bars[i].h > hi) hi = bars[i].h;
-    if (bars[i].l < lo) lo = bars[i].l;
-  }
-  return { hi, lo };
-}
-
 function wicks(b: Bar): { lower: number; upper: number } {
   const range = Math.max(1e-12, b.h - b.l);
   return { lower: (Math.min(b.o, b.c) - b.l) / range, upper: (b.h - Math.max(b.o, b.c)) / range };
 }
 
-const sfpSweep: Detector = ({ bars }, p) => {
+const sfpSweep: Detector = ({ bars, box20 }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
-  const { hi, lo } = box(bars, p, 20);
+  const hi = box20.hi[p];
+  const lo = box20.lo[p];
   const w = wicks(b);
   if (b.l < lo && b.c > lo && w.lower >= 0.32) return 1;
   if (b.h > hi && b.c < hi && w.upper >= 0.32) return -1;
   return 0;
 };
 
-const ttmBreakout: Detector = ({ bars, ema21, squeeze }, p) => {
+const ttmBreakout: Detector = ({ bars, ema21, squeeze, box10 }, p) => {
   if (p < 24 || !(squeeze[p - 1] || squeeze[p - 2] || squeeze[p - 3])) return 0;
   const c = bars[p].c;
-  const { hi, lo } = box(bars, p, 10);
-  if (c > hi && c > ema21[p]) return 1;
-  if (c < lo && c < ema21[p]) return -1;
+  if (c > box10.hi[p] && c > ema21[p]) return 1;
+  if (c < box10.lo[p] && c < ema21[p]) return -1;
   return 0;
 };
 
+// The shape is tested before the volume: both must hold, and the shape rules out most bars
+// without the 20-bar sum.
 const volEngulfing: Detector = ({ bars }, p) => {
   if (p < 21) return 0;
   const b = bars[p];
   const q = bars[p - 1];
-  const mean = meanVolumeBefore(bars, p);
-  if (!(mean > 0 && volOf(b) >= 1.1 * mean)) return 0;
   const body = Math.abs(b.c - b.o);
   const prevBody = Math.abs(q.c - q.o);
-  if (b.c > b.o && q.c < q.o && b.c >= q.o && b.o <= q.c && body > 1.05 * prevBody) return 1;
-  if (b.c < b.o && q.c > q.o && b.c <= q.o && b.o >= q.c && body > 1.05 * prevBody) return -1;
-  return 0;
+  let dir: -1 | 0 | 1 = 0;
+  if (b.c > b.o && q.c < q.o && b.c >= q.o && b.o <= q.c && body > 1.05 * prevBody) dir = 1;
+  else if (b.c < b.o && q.c > q.o && b.c <= q.o && b.o >= q.c && body > 1.05 * prevBody) dir = -1;
+  if (dir === 0) return 0;
+  const mean = meanVolumeBefore(bars, p);
+  return mean > 0 && volOf(b) >= 1.1 * mean ? dir : 0;
 };
 
 const rejectionPin: Detector = ({ bars, rsi }, p) => {
@@ -202,15 +259,16 @@ const rejectionPin: Detector = ({ bars, rsi }, p) => {
   return 0;
 };
 
-const bosRvol: Detector = ({ bars, rsi }, p) => {
+// As above, the break is tested before the volume.
+const bosRvol: Detector = ({ bars, rsi, box15 }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
+  let dir: -1 | 0 | 1 = 0;
+  if (b.c > box15.hi[p] && rsi[p] < 74) dir = 1;
+  else if (b.c < box15.lo[p] && rsi[p] > 26) dir = -1;
+  if (dir === 0) return 0;
   const mean = meanVolumeBefore(bars, p);
-  if (!(mean > 0 && volOf(b) >= 1.2 * mean)) return 0;
-  const { hi, lo } = box(bars, p, 15);
-  if (b.c > hi && rsi[p] < 74) return 1;
-  if (b.c < lo && rsi[p] > 26) return -1;
-  return 0;
+  return mean > 0 && volOf(b) >= 1.2 * mean ? dir : 0;
 };
 
 export const detectors: readonly (readonly [PatternId, Detector])[] = [
@@ -233,7 +291,10 @@ export function patternWeight(
 }
 
 /** The pattern's signal on the last bar, or on the bar before when the last bar has none. */
-function activeSignal(detect: Detector, x: DetectorInput): -1 | 0 | 1 {
+function activeSignal<X extends Pick<DetectorInput, 'bars'>>(
+  detect: (x: X, p: number) => -1 | 0 | 1,
+  x: X,
+): -1 | 0 | 1 {
   const n = x.bars.length;
   if (n === 0) return 0;
   const now = detect(x, n - 1);
@@ -241,10 +302,10 @@ function activeSignal(detect: Detector, x: DetectorInput): -1 | 0 | 1 {
   return detect(x, n - 2);
 }
 
-export function scorePattern(
+export function scorePattern<X extends Pick<DetectorInput, 'bars' | 'atr'>>(
   id: PatternId,
-  detect: Detector,
-  x: DetectorInput,
+  detect: (x: X, p: number) => -1 | 0 | 1,
+  x: X,
   collectEvents: boolean,
 ): ProofPattern {
   const { bars, atr } = x;
@@ -310,7 +371,7 @@ export function proofPatterns(
   squeeze: readonly boolean[],
   options: ProofOptions = {},
 ): Proof {
-  const x: DetectorInput = { bars, atr, ema21, rsi, squeeze };
+  const x = detectorFrame({ bars, atr, ema21, rsi, squeeze });
   const n = bars.length;
   const patterns = detectors.map(([id, detect]) =>
     scorePattern(id, detect, x, options.collectEvents === true),
