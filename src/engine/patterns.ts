@@ -2,6 +2,7 @@
 // barrier, so each pattern carries its own track record on this coin and timeframe.
 
 import type { Bar } from '../market/types';
+import { priorBoxes, type PriorBoxes } from './boxes';
 import { clamp, evidenceWord, volOf, wilson, type EvidenceWord } from './indicators';
 
 export type BarrierKind = 'tp' | 'sl' | 'vertical';
@@ -137,66 +138,16 @@ export interface DetectorInput {
   squeeze: readonly boolean[];
 }
 
-/** The box of k bars before each bar: highest high and lowest low of bars p − k to p − 1. */
-interface Box {
-  hi: Float64Array;
-  lo: Float64Array;
-}
-
 /** The detectors' input with their boxes worked out once for every bar. */
 export interface DetectorFrame extends DetectorInput {
-  box10: Box;
-  box15: Box;
-  box20: Box;
+  boxes: PriorBoxes;
 }
 
 type Detector = (x: DetectorFrame, p: number) => -1 | 0 | 1;
 
-/**
- * The k-bar box of every bar p ≥ k, in one pass: a queue of the bars that can still be the
- * window's extreme, whose front is the extreme. A high or low that does not compare (NaN) is
- * never the extreme, as when the window is searched bar by bar; a box of nothing but such bars
- * is −∞ to +∞. Bars before k have no box and hold NaN.
- */
-function boxes(bars: readonly Bar[], k: number): Box {
-  const n = bars.length;
-  const hi = new Float64Array(n).fill(NaN);
-  const lo = new Float64Array(n).fill(NaN);
-  const hiQ = new Int32Array(n);
-  const loQ = new Int32Array(n);
-  const hs = new Float64Array(n);
-  const ls = new Float64Array(n);
-  let hHead = 0;
-  let hTail = 0;
-  let lHead = 0;
-  let lTail = 0;
-  for (let i = 0; i < n; i++) {
-    if (i >= k) {
-      while (hHead < hTail && hiQ[hHead] < i - k) hHead++;
-      while (lHead < lTail && loQ[lHead] < i - k) lHead++;
-      hi[i] = hHead < hTail ? hs[hiQ[hHead]] : -Infinity;
-      lo[i] = lHead < lTail ? ls[loQ[lHead]] : Infinity;
-    }
-    const h = bars[i].h;
-    const l = bars[i].l;
-    hs[i] = h;
-    ls[i] = l;
-    // an equal value later in the window replaces the earlier one: it stays in the window longer
-    if (!Number.isNaN(h)) {
-      while (hHead < hTail && hs[hiQ[hTail - 1]] <= h) hTail--;
-      hiQ[hTail++] = i;
-    }
-    if (!Number.isNaN(l)) {
-      while (lHead < lTail && ls[loQ[lTail - 1]] >= l) lTail--;
-      loQ[lTail++] = i;
-    }
-  }
-  return { hi, lo };
-}
-
 /** The detectors' input for these series, with the boxes every detector reads. */
 export function detectorFrame(x: DetectorInput): DetectorFrame {
-  return { ...x, box10: boxes(x.bars, 10), box15: boxes(x.bars, 15), box20: boxes(x.bars, 20) };
+  return { ...x, boxes: priorBoxes(x.bars) };
 }
 
 /**
@@ -216,22 +167,22 @@ function wicks(b: Bar): { lower: number; upper: number } {
   return { lower: (Math.min(b.o, b.c) - b.l) / range, upper: (b.h - Math.max(b.o, b.c)) / range };
 }
 
-const sfpSweep: Detector = ({ bars, box20 }, p) => {
+const sfpSweep: Detector = ({ bars, boxes }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
-  const hi = box20.hi[p];
-  const lo = box20.lo[p];
+  const hi = boxes.hi20[p];
+  const lo = boxes.lo20[p];
   const w = wicks(b);
   if (b.l < lo && b.c > lo && w.lower >= 0.32) return 1;
   if (b.h > hi && b.c < hi && w.upper >= 0.32) return -1;
   return 0;
 };
 
-const ttmBreakout: Detector = ({ bars, ema21, squeeze, box10 }, p) => {
+const ttmBreakout: Detector = ({ bars, ema21, squeeze, boxes }, p) => {
   if (p < 24 || !(squeeze[p - 1] || squeeze[p - 2] || squeeze[p - 3])) return 0;
   const c = bars[p].c;
-  if (c > box10.hi[p] && c > ema21[p]) return 1;
-  if (c < box10.lo[p] && c < ema21[p]) return -1;
+  if (c > boxes.hi10[p] && c > ema21[p]) return 1;
+  if (c < boxes.lo10[p] && c < ema21[p]) return -1;
   return 0;
 };
 
@@ -260,12 +211,12 @@ const rejectionPin: Detector = ({ bars, rsi }, p) => {
 };
 
 // As above, the break is tested before the volume.
-const bosRvol: Detector = ({ bars, rsi, box15 }, p) => {
+const bosRvol: Detector = ({ bars, rsi, boxes }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
   let dir: -1 | 0 | 1 = 0;
-  if (b.c > box15.hi[p] && rsi[p] < 74) dir = 1;
-  else if (b.c < box15.lo[p] && rsi[p] > 26) dir = -1;
+  if (b.c > boxes.hi15[p] && rsi[p] < 74) dir = 1;
+  else if (b.c < boxes.lo15[p] && rsi[p] > 26) dir = -1;
   if (dir === 0) return 0;
   const mean = meanVolumeBefore(bars, p);
   return mean > 0 && volOf(b) >= 1.2 * mean ? dir : 0;
