@@ -136,7 +136,8 @@ describe('monteCarlo wins', () => {
       if (hit) ruined++;
       finals.push(eq);
     }
-    finals.sort((x, y) => x - y);
+    // numeric order with unreadable finals last (a plain x − y gives NaN no place)
+    finals.sort((x, y) => Number(Number.isNaN(x)) - Number(Number.isNaN(y)) || x - y);
     const q = (p: number) => (runs > 0 ? (finals[Math.floor(p * (runs - 1))] - 1) * 100 : 0);
     return {
       ruinProbPct: runs > 0 ? (ruined / runs) * 100 : 0,
@@ -163,14 +164,14 @@ describe('monteCarlo wins', () => {
 
   // Every figure equal to the last bit, over inputs of every shape: run counts that do and do
   // not fill the side-by-side blocks, losses that wipe out or flip the account, rewards below
-  // zero, drawdown limits of zero and above one.
+  // zero or unreadable (finals of NaN, which sort last), drawdown limits of zero and above one.
   it('matches the straightforward run on 4000 random inputs', () => {
     const r = rng(35);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
     for (let i = 0; i < 4000; i++) {
       const winRate = pick([r(), r(), r() * 1.4 - 0.2, 0, 1]);
-      const rr = pick([r() * 4, r() * 4, -r() * 2, 0]);
-      const riskPct = pick([r() * 5, r() * 30, 100, 100 + r() * 100, 0]);
+      const rr = pick([r() * 4, r() * 4, -r() * 2, 0, Number.NaN, Infinity]);
+      const riskPct = pick([r() * 5, r() * 30, 100, 100 + r() * 100, 0, Number.NaN]);
       const trades = Math.floor(r() * 40);
       const runs = Math.floor(r() * 23);
       const ruinDrawdown = pick([0.25, r(), 0, 1.5]);

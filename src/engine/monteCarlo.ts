@@ -152,12 +152,58 @@ export function monteCarlo(
     ruined += hit;
     finals[r] = equity;
   }
-  finals.sort();
-  const pct = (q: number) => (runs > 0 ? (finals[Math.floor(q * (runs - 1))] - 1) * 100 : 0);
+  const [p10, p50, p90] = percentiles(finals, runs);
   return {
     ruinProbPct: runs > 0 ? (ruined / runs) * 100 : 0,
-    medianGrowthPct: pct(0.5),
-    p10GrowthPct: pct(0.1),
-    p90GrowthPct: pct(0.9),
+    medianGrowthPct: p50,
+    p10GrowthPct: p10,
+    p90GrowthPct: p90,
   };
+}
+
+/**
+ * Growth at the 10th, 50th and 90th percentile: the values at ⌊q · (runs − 1)⌋ of the finals in
+ * numeric order, NaN last. Only three places are read, so the list is partly ordered around
+ * them (reordering `finals`) instead of sorted whole. Equal values are interchangeable, and the
+ * one pair that compares equal but differs, −0 and +0, gives the same growth of −100 %.
+ */
+function percentiles(finals: Float64Array, runs: number): [number, number, number] {
+  if (!(runs > 0)) return [0, 0, 0];
+  // numbers first, NaN after them, as a numeric sort leaves them
+  let m = 0;
+  for (let i = 0; i < finals.length; i++) if (!Number.isNaN(finals[i])) finals[m++] = finals[i];
+  finals.fill(NaN, m);
+  const at = [0.1, 0.5, 0.9].map((q) => Math.floor(q * (runs - 1)));
+  // the median first; then each outer place only within its side of it
+  if (at[1] < m) {
+    selectInPlace(finals, 0, m - 1, at[1]);
+    if (at[0] < at[1]) selectInPlace(finals, 0, at[1] - 1, at[0]);
+    if (at[2] > at[1] && at[2] < m) selectInPlace(finals, at[1] + 1, m - 1, at[2]);
+  } else if (at[0] < m) selectInPlace(finals, 0, m - 1, at[0]);
+  return [(finals[at[0]] - 1) * 100, (finals[at[1]] - 1) * 100, (finals[at[2]] - 1) * 100];
+}
+
+/**
+ * Reorders a[lo..hi] (no NaN) so that a[k] holds the value a numeric sort would put there, every
+ * value before it is not larger and every value after it not smaller (Hoare's selection).
+ */
+function selectInPlace(a: Float64Array, lo: number, hi: number, k: number): void {
+  while (lo < hi) {
+    const pivot = a[k];
+    let i = lo;
+    let j = hi;
+    do {
+      while (a[i] < pivot) i++;
+      while (pivot < a[j]) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    } while (i <= j);
+    if (j < k) lo = i;
+    if (k < i) hi = j;
+  }
 }
