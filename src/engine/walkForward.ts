@@ -3,7 +3,8 @@
 
 import type { Bar } from '../market/types';
 import { priorBoxes } from './boxes';
-import { adxSeries, atrSeries, ema, evidenceWord, rsiSeries, type EvidenceWord } from './indicators';
+import { evidenceWord, type EvidenceWord } from './indicators';
+import { sharedSeries, type SharedSeries } from './series';
 
 export type StrategyId = 'trend_momentum' | 'ema_pullback' | 'structure_breakout' | 'mean_reversion';
 export type Signal = -1 | 0 | 1;
@@ -96,14 +97,11 @@ const SLIPPAGE = 0.0003;
 const EXTRA_COST = 0.0004;
 const DD_PENALTY = 0.03;
 
-export function strategySignals(bars: readonly Bar[], takerFee: number): SignalSet {
+/** `shared`, when given, must be `sharedSeries` of these bars. */
+export function strategySignals(bars: readonly Bar[], takerFee: number, shared?: SharedSeries): SignalSet {
   const n = bars.length;
-  const c = bars.map((b) => b.c);
-  const atrS = atrSeries(bars);
-  const e21 = ema(c, 21);
-  const e50 = ema(c, 50);
-  const rsi = rsiSeries(c);
-  const { adx } = adxSeries(bars);
+  const { closes: c, atr: atrS, ema21: e21, ema50: e50, rsi, dmi } = shared ?? sharedSeries(bars);
+  const { adx } = dmi;
   // highest high and lowest low of bars d − 20 to d − 1
   const { hi20, lo20 } = priorBoxes(bars);
   const sigs: Record<StrategyId, Int8Array> = {
@@ -378,16 +376,18 @@ export function summariseFolds(
  * Walk-forward evaluation of the strategy grid: expanding training windows pick the best stop and
  * target combination, each judged on the next unseen fold. Takes closed bars and the taker fee;
  * returns the summary with the newest fold's pick and signal, or null when the history is too
- * short. Pure; never looks ahead of a fold's training window.
+ * short. `shared`, when given, must be `sharedSeries` of these bars. Pure; never looks ahead of a
+ * fold's training window.
  */
 export function runWalkForward(
   bars: readonly Bar[],
   takerFee = 0.0006,
   options: WalkForwardOptions = {},
+  shared?: SharedSeries,
 ): WalkForward | null {
   const geometry = foldGeometry(bars.length, options);
   if (!geometry) return null;
-  const set = strategySignals(bars, takerFee);
+  const set = strategySignals(bars, takerFee, shared);
   const folds: WalkForwardFold[] = [];
   const allOos: SimTrade[] = [];
   const picks = searchTraining(set, geometry, options.collectTrades === true);
