@@ -20,8 +20,9 @@ export const minBars = 60;
 export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): Analysis {
   const { contract, tf, bars } = input;
   const btcBars = input.btcBars ?? null;
-  // the series the technical state, the walk-forward and the analogues all read, worked out once
-  const shared = sharedSeries(bars);
+  // The series the technical state, the walk-forward and the analogues all read, worked out
+  // once; a history too short for the technical state fails there, as before.
+  const shared = bars.length >= minBars ? sharedSeries(bars) : undefined;
   const { series: _series, ...tech } = buildTech(bars, input.htfBars ?? undefined, shared);
   const micro = microstructure(input.book ?? null, input.trades ?? null, contract.last);
   const wf = runWalkForward(bars, contract.takerFee, {}, shared);
