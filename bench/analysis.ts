@@ -1,6 +1,7 @@
 // The whole on-device analysis from candles to record, with the reference plan and its Monte
 // Carlo; and a 20-coin on-device scan against the local stand-in with added request latency.
 
+import { performance as nodePerformance } from 'node:perf_hooks';
 import type { Bar, Contract, OrderBook, Trade } from '../src/market/types';
 import { buildAnalysis } from '../src/engine/analysis/analysis';
 import { monteCarlo } from '../src/engine/monteCarlo';
@@ -138,6 +139,8 @@ export async function scanSection(latencies = [25, 100, 200], coins = 20): Promi
         { analyzeOnDevice: (sym, tf) => analyzeOnDevice(sym, tf), buildScanRow },
       );
       const runs: number[] = [];
+      // the device's own work: time this thread was busy during the scans, per coin
+      const busy: number[] = [];
       let found = 0;
       let syms: string[] = [];
       for (let run = 0; run < 3; run++) {
@@ -149,8 +152,10 @@ export async function scanSection(latencies = [25, 100, 200], coins = 20): Promi
         syms = (await fetchContracts()).slice(0, coins).map((c) => c.sym);
         await standin.clearRequests();
         const t0 = performance.now();
+        const elu0 = nodePerformance.eventLoopUtilization();
         const r = await api.scan(syms, 60);
         runs.push(performance.now() - t0);
+        busy.push(nodePerformance.eventLoopUtilization(elu0).active / syms.length);
         found = r.rows.length;
       }
       runs.sort((a, b) => a - b);
@@ -164,6 +169,7 @@ export async function scanSection(latencies = [25, 100, 200], coins = 20): Promi
         b.lastStart,
         b.bound,
         (runs[1] / b.bound).toFixed(3),
+        busy.sort((x, y) => x - y)[1],
         found,
       ]);
     } finally {
@@ -181,6 +187,7 @@ export async function scanSection(latencies = [25, 100, 200], coins = 20): Promi
       'last worker starts',
       'bound',
       'median / bound',
+      'thread busy per coin',
       'rows',
     ],
     rows,
