@@ -1,19 +1,24 @@
-// The layer order of docs/architecture.md, checked on every `npm test` (`npm run layers`).
+// The layer order of docs/architecture.md, checked on every `npm test` (`npm run layers`). Each
+// top folder of src/ is one layer and imports only the layers below it:
+//   base → market, texts → engine → assistant → services → screens → app
 // Test code may reach across layers to check them; it still may not form import circles. Test
 // code is a `*.test.ts(x)` file, the test set-up, or a test aid (fixture, fake, builder), and a
 // test aid lives in a `fixtures/` folder beside the code it serves: the one name these rules know.
 const testCode = '(\\.test\\.tsx?$|/fixtures/|^src/test-setup\\.ts$)';
 // Names of test aids under the other schemes this code once used; such a file is misplaced.
 const strayTestAid = '/test[A-Z_-][^/]*$|Fixtures?\\.tsx?$';
-// The shell leaves: build settings and their defaults, formatters, the import that fetches a
-// failed chunk afresh, the storage wrapper and the market records. Every layer may use them; they use libraries only.
-const appLeaves = '^src/app/(settings|hostDefaults|format|freshImport)\\.ts$';
-const leaves = `${appLeaves}|^src/market/(storage|types)\\.ts$`;
-// The shell services a screen may use: the analysis door, the backend interface and its records,
-// the session, the native bridge, the icons, the error report and the online state. Everything
-// else in src/app is composition (entry, routes, layout, dialogs) and sits above the screens.
-const shellServices =
-  '^src/app/(analysisApi\\.ts|backend/(backend|types)\\.ts|session\\.tsx|native\\.ts|icons\\.tsx|errorReport\\.ts|online\\.ts)$';
+// The leaves: build settings and their defaults, formatters, the import that fetches a failed
+// chunk afresh and the storage wrapper (src/base/),
+// and the market records. Every layer may use them; they use libraries only.
+const leaves = '^src/base/|^src/market/types\\.ts$';
+
+const layerRule = (name, comment, from, above) => ({
+  name,
+  severity: 'error',
+  comment,
+  from: { path: `^src/${from}/`, pathNot: testCode },
+  to: { path: `^src/(${above.join('|')})/` },
+});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -22,7 +27,7 @@ module.exports = {
       name: 'leaves-stay-leaves',
       severity: 'error',
       comment:
-        'A shell leaf imports libraries and other leaves only: a leaf that reached the texts would let every layer reach them.',
+        'A leaf imports libraries and other leaves only: a leaf that reached the texts would let every layer reach them.',
       from: { path: leaves, pathNot: testCode },
       to: { path: '^src/', pathNot: leaves },
     },
@@ -33,37 +38,44 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'engine-stays-below-screens',
-      severity: 'error',
-      comment: 'The engine takes data and returns records: no screen, assistant, text or shell composition.',
-      from: { path: '^src/engine/', pathNot: testCode },
-      to: { path: '^src/(screens|assistant|texts|app)/', pathNot: appLeaves },
-    },
-    {
-      name: 'market-stays-below-engine',
-      severity: 'error',
-      comment: 'The market layer fetches and normalises; it knows nothing of the engine or above.',
-      from: { path: '^src/market/', pathNot: testCode },
-      to: { path: '^src/(engine|assistant|screens|texts|app)/', pathNot: appLeaves },
-    },
-    {
-      name: 'texts-stay-below-market',
-      severity: 'error',
-      comment: 'The translation runtime uses only the storage wrapper and the shell leaves.',
-      from: { path: '^src/texts/', pathNot: testCode },
-      to: {
-        path: '^src/(engine|assistant|screens|app|market)/',
-        pathNot: `${appLeaves}|^src/market/storage\\.ts$`,
-      },
-    },
-    {
-      name: 'assistant-stays-below-screens',
-      severity: 'error',
-      comment: 'The assistant composes texts from records; screens mount its panels, not the reverse.',
-      from: { path: '^src/assistant/', pathNot: testCode },
-      to: { path: '^src/(screens|app)/', pathNot: appLeaves },
-    },
+    layerRule(
+      'market-stays-low',
+      'The market layer fetches and normalises; it knows nothing of the texts, the engine or above.',
+      'market',
+      ['texts', 'engine', 'assistant', 'services', 'screens', 'app'],
+    ),
+    layerRule('texts-stay-low', 'The translation runtime uses only the leaves.', 'texts', [
+      'market',
+      'engine',
+      'assistant',
+      'services',
+      'screens',
+      'app',
+    ]),
+    layerRule(
+      'engine-stays-below-assistant',
+      'The engine takes data and returns records: no text, assistant, service, screen or composition.',
+      'engine',
+      ['texts', 'assistant', 'services', 'screens', 'app'],
+    ),
+    layerRule(
+      'assistant-stays-below-services',
+      'The assistant composes texts from records; services and screens use it, not the reverse.',
+      'assistant',
+      ['services', 'screens', 'app'],
+    ),
+    layerRule(
+      'services-stay-below-screens',
+      'The services screens use (analysis door, backend, session, native bridge, error report, online state) know no screen and no composition.',
+      'services',
+      ['screens', 'app'],
+    ),
+    layerRule(
+      'screens-stay-below-composition',
+      'Screens use the services in src/services/ and the leaves, never the routes, the layout or anything else of src/app/.',
+      'screens',
+      ['app'],
+    ),
     {
       name: 'screens-stay-apart',
       severity: 'error',
@@ -77,14 +89,6 @@ module.exports = {
       comment: 'Shared widgets know no particular screen.',
       from: { path: '^src/screens/shared/' },
       to: { path: '^src/screens/', pathNot: '^src/screens/shared/' },
-    },
-    {
-      name: 'screens-use-listed-shell-services',
-      severity: 'error',
-      comment:
-        'Screens use the listed shell services and the leaves, never the routes, the layout or any other part of the composition.',
-      from: { path: '^src/screens/', pathNot: testCode },
-      to: { path: '^src/app/', pathNot: `${leaves}|${shellServices}` },
     },
     {
       name: 'app-ships-no-test-code',

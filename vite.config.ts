@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor, backendStandinPort, standinSecret } from './tools/standin-keys.ts';
-import { hostDefaults } from './src/app/hostDefaults.ts';
+import { hostDefaults } from './src/base/hostDefaults.ts';
 import { bybitListUrl } from './src/market/venues/bybitList.ts';
 import { relative } from 'node:path';
 

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout } from './AppLayout';
-import { backendConfigured } from './backend/backend';
+import { backendConfigured } from '../services/backend/backend';
 import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
 import { lazyScreen } from './lazyScreen';

@@ -1,6 +1,6 @@
 // What every answer is built from: the formatters, the reasons' sides, the reference plan and the
 // levels in its way, and the facts of the analysis each composer reads (`answerFacts`).
-import { isFiniteNumber, makeFormatters } from '../app/format';
+import { isFiniteNumber, makeFormatters } from '../base/format';
 import type { Analysis } from '../engine/analysis/record';
 import type { Reason } from '../engine/forecast/forecast';
 import { leaningSide, type Side } from '../engine/forecast/forecast';

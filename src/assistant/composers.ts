@@ -2,7 +2,7 @@
 // record, its contract or the reference trade plan. Nothing is invented, and a buy-or-sell
 // question gets both sides of the analysis and the decision back. The table is typed by intent,
 // so a new intent has no answer until it has a composer.
-import { isFiniteNumber } from '../app/format';
+import { isFiniteNumber } from '../base/format';
 import type { Reason } from '../engine/forecast/forecast';
 import type { PlanWarning } from '../engine/plan';
 import type { PriceZone } from '../engine/structure';

@@ -13,7 +13,7 @@ import { loadedPack } from './packs';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
 import { appRu } from './extra/app.ru';
-import { formatNumber } from '../app/format';
+import { formatNumber } from '../base/format';
 
 afterEach(() => setLanguage('en'));
 

@@ -17,7 +17,7 @@ import { useMemo } from 'react';
 import { defaultLanguage, languageCodes, matchLanguage, type Language, type LanguageCode } from './languages';
 import { settleLanguage, storeLanguage } from './detect';
 import { buildCatalogue, catalogueOf, loadedPack, loadPack } from './packs';
-import { readLanguageFrom } from '../app/format';
+import { readLanguageFrom } from '../base/format';
 
 export { languages, type LanguageCode } from './languages';
 export { languageStorageKey } from './detect';

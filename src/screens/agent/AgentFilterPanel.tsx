@@ -1,6 +1,6 @@
 // The filter of the agent's list: minimum grade, maximum funding and sector.
 import { useId, useState } from 'react';
-import { formatPct } from '../../app/format';
+import { formatPct } from '../../base/format';
 import { coinGroupIds, type CoinGroupId } from '../../market/groups';
 import { useTranslator } from '../../texts/i18n';
 import type { AgentCommand } from './ranking';

@@ -1,5 +1,5 @@
 // The top of the agent screen: the agent's avatar, the hero and the BTC regime card.
-import { formatNumber } from '../../app/format';
+import { formatNumber } from '../../base/format';
 import { useTranslator } from '../../texts/i18n';
 import { btcHeadwindSide } from './ranking';
 import type { BtcCardState } from './useAgent';

@@ -1,5 +1,5 @@
 // What changed since the last scan: new, dropped and changed coins, a few chips per group.
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import { useTranslator } from '../../texts/i18n';
 import { diffCount, type DiffItem, type ScanDiff } from './diff';
 import { type CompactRow } from './snapshot';

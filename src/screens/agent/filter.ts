@@ -2,7 +2,7 @@
 // `zl_agent_filter`, and its application to a list of rows.
 import type { ScanRow } from '../../engine/scanRow';
 import { groupsOf, type CoinGroupId } from '../../market/groups';
-import { readLocal, writeLocal } from '../../market/storage';
+import { readLocal, writeLocal } from '../../base/storage';
 import { gradeRank, type AgentCommand } from './ranking';
 import { isObject, parse } from './storedValues';
 import { sectorIds } from './store';

@@ -2,7 +2,7 @@
 // changes since the last scan are drawn. This module owns the keys
 // `zl_scan_snapshot:<universe>:<tf>`; reads are validated and storage failures absorbed.
 import type { Grade } from '../../engine/forecast/codes';
-import { readLocalOrThrow, writeLocal } from '../../market/storage';
+import { readLocalOrThrow, writeLocal } from '../../base/storage';
 import type { Timeframe } from '../../market/types';
 import { isGrade, isNum, isObject, parse } from './storedValues';
 import type { StoredScan, Universe } from './store';

@@ -5,7 +5,7 @@
 import type { ScanRow } from '../../engine/scanRow';
 import type { ScanFailure } from '../../engine/service/service';
 import { coinGroupIds, type CoinGroupId } from '../../market/groups';
-import { readLocal, writeLocal } from '../../market/storage';
+import { readLocal, writeLocal } from '../../base/storage';
 import type { Timeframe } from '../../market/types';
 import { isScanRow, normaliseScanRow } from './rowCheck';
 import { isNum, isObject, parse } from './storedValues';

@@ -2,7 +2,7 @@
 // view's chart without levels, and the rule that a redraw of the page builds no new chart.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { analysisApi } from '../../app/analysisApi';
+import { analysisApi } from '../../services/analysisApi';
 import { randomBars } from '../../engine/fixtures/bars';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
@@ -12,7 +12,7 @@ import { built, resetCharts } from './fixtures/chartLibrary';
 import { makeResponse } from './fixtures/records';
 
 vi.mock('lightweight-charts', () => import('./fixtures/chartLibrary'));
-vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
+vi.mock('../../services/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn() }));
 vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));
 

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import { setLanguage } from '../../texts/i18n';
 import { CompareBars, HistoryPanel, PatternsPanel, ProofTab, WalkForwardPanel } from './CoinProofTab';
 import { makeHistoryEntry, makePattern, makeStats, makeWf } from './fixtures/evidence';

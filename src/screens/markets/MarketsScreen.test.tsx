@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { Contract } from '../../market/types';
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import { contract } from './fixtures/contracts';
 
 const market = vi.hoisted(() => ({

@@ -2,8 +2,8 @@ import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } fro
 import { useNavigate } from 'react-router';
 import '../../styles/markets.css';
 import '../../styles/pulse.css';
-import { makeFormatters } from '../../app/format';
-import { useOnline } from '../../app/online';
+import { makeFormatters } from '../../base/format';
+import { useOnline } from '../../services/online';
 import { fetchContracts } from '../../market/caches';
 import { venueRouter } from '../../market/router';
 import { groupsOf } from '../../market/groups';

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { Contract } from '../../market/types';
 import { contract } from './fixtures/contracts';

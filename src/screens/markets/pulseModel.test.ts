@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import { utcSession } from '../../engine/checklist/liquidity';
 import { resetHttpEnv } from '../../market/http';

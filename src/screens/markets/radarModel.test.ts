@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import { buildRadar, radarMetricText, type RadarCard } from './radarModel';
 import { contract } from './fixtures/contracts';

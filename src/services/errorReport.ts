@@ -1,6 +1,6 @@
 // The error report a user can copy from the error screens, and the copy itself. The report
 // stays on the device: it goes to the console and the clipboard, never to a server.
-import { appVersionCode } from './settings';
+import { appVersionCode } from '../base/settings';
 
 // Sign-in links put one-time codes and tokens into the address; a pasted report must not
 // hand them to whoever reads it.

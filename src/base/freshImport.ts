@@ -15,7 +15,7 @@
 // nothing, since the path and the stored settings hold the state. Never while offline or while
 // the server does not answer, and at most once a minute, so a chunk broken on the server cannot
 // start a loop of reloads.
-import { readSession, writeSession } from '../market/storage';
+import { readSession, writeSession } from './storage';
 
 export const chunkReloadStorageKey = 'zl_chunk_reload_at';
 /** The shortest time between two reloads for a chunk the browser will not import again. */

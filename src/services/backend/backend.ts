@@ -4,8 +4,8 @@
 // With no backend configured (both build settings empty) the app runs in demo mode and the
 // hosted client library is never loaded or constructed; when configured it is imported lazily
 // so it never weighs on the start bundle.
-import { buildTimeSettings } from '../settings';
-import { retryingImport } from '../freshImport';
+import { buildTimeSettings } from '../../base/settings';
+import { retryingImport } from '../../base/freshImport';
 
 export const backendConfigured: boolean =
   buildTimeSettings.BACKEND_URL !== '' && buildTimeSettings.BACKEND_ANON_KEY !== '';
