@@ -1,6 +1,10 @@
 import type { Bar } from '../../market/types';
 import { volOf } from './series';
 
+// Bound once here: a loader may reach an imported name through its module object on every use,
+// which in this per-bar loop costs more than the arithmetic.
+const volumeOf = volOf;
+
 /**
  * Rolling volume-weighted average price: Σ typical price · volume / Σ volume over the last `window`
  * bars, the typical price being (high + low + close) / 3. Warm-up: none, the first windows are
@@ -22,7 +26,7 @@ export function rollingVwap(bars: readonly Bar[], window = 24): number[] {
   let unreadable = 0;
   for (let i = 0; i < n; i++) {
     const b = bars[i];
-    const v = volOf(b);
+    const v = volumeOf(b);
     const x = ((b.h + b.l + b.c) / 3) * v;
     if (Number.isFinite(x)) s += x;
     else unreadable++;
@@ -31,7 +35,7 @@ export function rollingVwap(bars: readonly Bar[], window = 24): number[] {
     const drop = i - window;
     if (drop >= 0) {
       const d = bars[drop];
-      const dv = volOf(d);
+      const dv = volumeOf(d);
       const dx = ((d.h + d.l + d.c) / 3) * dv;
       if (Number.isFinite(dx)) s -= dx;
       else unreadable--;
