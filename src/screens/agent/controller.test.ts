@@ -6,7 +6,7 @@ import { createAnalysisApi, type BackendPort, type DeviceEngine } from '../../en
 import { FAVOURITES_KEY } from '../../market/favourites';
 import type { Contract } from '../../market/types';
 import { trackStorageKey } from '../../engine/track/log';
-import { AgentController, isStaleScan, type AgentServices } from './controller';
+import { AgentController, isBtcLive, isStaleScan, type AgentServices } from './controller';
 import { filterKey, scanKey, snapshotKey } from './store';
 import { deferred, makeContract, makeRow, type Deferred } from './testRows';
 
@@ -449,6 +449,7 @@ const cases: [string, (h: H) => Promise<void>][] = [
       h.btc[0].resolve(btcCtx);
       await vi.advanceTimersByTimeAsync(0);
       expect(h.state.btc).toEqual(btcCtx);
+      expect(h.state.btcAt).toBe(Date.now());
       await vi.advanceTimersByTimeAsync(120_000);
       expect(h.btc).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(120_000);
@@ -457,6 +458,7 @@ const cases: [string, (h: H) => Promise<void>][] = [
       h.btc[1].resolve({ ...btcCtx, trend: 'down' });
       await vi.advanceTimersByTimeAsync(0);
       expect(h.state.btc).toBeNull();
+      expect(h.state.btcAt).toBeNull();
       h.c.stop();
       h.c.start();
       const last = h.btc.at(-1)!;
@@ -577,5 +579,19 @@ describe('agent controller', () => {
     expect(JSON.parse(localStorage.getItem(trackStorageKey)!)).toHaveLength(3);
     expect(localStorage.getItem(filterKey)).toBe(before[filterKey]);
     expect(localStorage.getItem(scanKey('top', 60))).toBe(before[scanKey('top', 60)]);
+  });
+});
+
+describe('isBtcLive', () => {
+  const T = Date.UTC(2026, 0, 5, 12);
+  it.each([
+    ['fresh and online', btcCtx, T - 60_000, true, true],
+    ['fresh but offline', btcCtx, T - 60_000, false, false],
+    ['four minutes old, the last refresh still in time', btcCtx, T - 240_000, true, true],
+    ['past two missed refreshes', btcCtx, T - 240_001, true, false],
+    ['no context', null, null, true, false],
+    ['not known yet', undefined, null, true, false],
+  ])('%s', (_name, btc, btcAt, online, live) => {
+    expect(isBtcLive({ btc, btcAt, now: T }, online)).toBe(live);
   });
 });
