@@ -97,28 +97,48 @@ describe('a plain decimal point', () => {
 });
 
 describe('right to left', () => {
-  it('the shield keeps "1س" whole, amounts keep "US$", +DI and ATR % keep their signs, the range reads low to high', async () => {
-    const { context, page } = await open('/', { lang: 'ar', locale: 'ar' });
+  const arabic = (path: string) => open(path, { lang: 'ar', locale: 'ar' });
+
+  it('the BTC shield keeps "1س" whole beside "BTC"', async () => {
+    const { context, page } = await arabic('/');
     await radarReady(page);
     await shieldLine(page);
     // "BTC" first (rightmost), then "1س" to its left, read as "1" then "س"
     expect((await seen(page, '.pulse-shield .small'))[0]).toContain('س1 BTC');
-    const amounts = await seen(
-      page,
-      '.pulse-cell:nth-child(4) .pulse-value, .pulse-cell:nth-child(4) .pulse-sub',
-    );
+    await shot(page, 'numbers-ar-pulse');
+    await context.close();
+  });
+
+  it('compact amounts keep "US$" together in the pulse and the coin header', async () => {
+    const { context, page } = await arabic('/');
+    await radarReady(page);
+    const amounts = [
+      ...(await seen(page, '.pulse-cell:nth-child(4) .pulse-value, .pulse-cell:nth-child(4) .pulse-sub')),
+    ];
+    await page.goto(`${APP_URL}/coin/BTCUSDT`);
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    amounts.push(...(await seen(page, '.cx-stat:nth-child(2) dd, .cx-stat:nth-child(3) dd')));
+    expect(amounts).toHaveLength(4);
     for (const a of amounts) {
       expect(a).toMatch(/US\$/);
       expect(a).not.toMatch(/\$US/);
     }
-    await shot(page, 'numbers-ar-pulse');
+    await context.close();
+  });
 
-    await page.goto(`${APP_URL}/coin/BTCUSDT`);
+  it('the probability range reads from the lower bound to the higher, each with its sign after it', async () => {
+    const { context, page } = await arabic('/coin/BTCUSDT');
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    for (const stat of await seen(page, '.cx-stat dd')) expect(stat).not.toMatch(/\$US/);
-    const [range] = (await seen(page, '.cx-gauge-line:nth-of-type(2)')).map((s) => /(\d+)%–(\d+)%/.exec(s));
-    expect(range).not.toBeNull();
+    const [line] = await seen(page, '.cx-gauge-line:nth-of-type(2)');
+    const range = /(\d+)%–(\d+)%/.exec(line);
+    expect(range, line).not.toBeNull();
     expect(Number(range![1])).toBeLessThan(Number(range![2]));
+    await context.close();
+  });
+
+  it('+DI, −DI, "ATR %" and "%B" keep their signs where they are written', async () => {
+    const { context, page } = await arabic('/coin/BTCUSDT');
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
     await page.locator('#cx-tab-tech').click();
     await page.locator('.cx-tech-di').waitFor();
     const [plus, minus] = await seen(page, '.cx-tech-di > *');
