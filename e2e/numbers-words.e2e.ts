@@ -126,13 +126,34 @@ describe('right to left', () => {
     await context.close();
   });
 
-  it('the probability range reads from the lower bound to the higher, each with its sign after it', async () => {
+  it('a rate with its range reads from the right: the rate, then the lower bound, then the upper', async () => {
     const { context, page } = await arabic('/coin/BTCUSDT');
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    const [line] = await seen(page, '.cx-gauge-line:nth-of-type(2)');
-    const range = /(\d+)%–(\d+)%/.exec(line);
-    expect(range, line).not.toBeNull();
-    expect(Number(range![1])).toBeLessThan(Number(range![2]));
+    await page.locator('#cx-tab-proof').click();
+    await page.locator('.cx-proof-history .cx-proof-item').first().waitFor();
+    // the centre of each number of every "rate (lower–upper)" on the tab, in text order
+    const ranges = await page.locator('.cx-proof-kv bdi').evaluateAll((els) =>
+      els
+        .filter((el) => /\(.*–.*\)/.test(el.textContent ?? ''))
+        .map((el) => {
+          const node = el.firstChild!;
+          return [...(node.textContent ?? '').matchAll(/\d+/g)].map((m) => {
+            const r = document.createRange();
+            r.setStart(node, m.index);
+            r.setEnd(node, m.index + m[0].length);
+            const b = r.getBoundingClientRect();
+            return { value: Number(m[0]), x: b.left + b.width / 2 };
+          });
+        }),
+    );
+    expect(ranges.length).toBeGreaterThanOrEqual(8);
+    for (const [rate, lo, hi] of ranges) {
+      expect(lo.value).toBeLessThanOrEqual(hi.value);
+      expect(rate.x).toBeGreaterThan(lo.x);
+      expect(lo.x).toBeGreaterThan(hi.x);
+    }
+    await page.locator('.cx-proof-patterns').scrollIntoViewIfNeeded();
+    await shot(page, 'numbers-ar-proof');
     await context.close();
   });
 

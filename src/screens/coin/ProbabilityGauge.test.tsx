@@ -115,9 +115,7 @@ describe('ProbabilityGauge', () => {
     expect(screen.getByRole('region', { name: 'Chance of a higher close in 6 bars' })).toBeInTheDocument();
     expect(screen.getByText('Leaning long')).toHaveClass('up');
     expect(screen.getByText('B')).toHaveAttribute('title', 'Grade B: clear directional lean');
-    const line = document.querySelectorAll('.cx-gauge-line')[1];
-    expect(line.textContent).toBe('Likely range 48%–61%');
-    expect(line.querySelector('bdi[dir="ltr"]')!.textContent).toBe('48%–61%');
+    expect(screen.getByText('Likely range 48%–61%')).toBeInTheDocument();
   });
 
   it('shows no grade chip without a grade and mutes a no-trade verdict', () => {
@@ -138,9 +136,11 @@ describe('ProbabilityGauge', () => {
     expect(stops[4]).toBe('var(--short)');
     // the picture carries its own direction, so the labels' anchors keep them inside the dial
     expect(container.querySelector('svg')!.style.direction).toBe('rtl');
-    // the range is one left-to-right isolate, lower bound first (the browser test checks the drawing)
-    const range = container.querySelectorAll('.cx-gauge-line')[1].querySelector('bdi[dir="ltr"]');
-    expect(range!.textContent).toMatch(/^[^–]*60[^–]*–[^–]*70[^–]*$/);
+    // each bound of the range line stands in its own isolate, in the order of the text
+    const range = container.querySelectorAll('.cx-gauge-line')[1].textContent ?? '';
+    expect(range).toMatch(
+      /\u2068[^\u2068\u2069]*60[^\u2068\u2069]*\u2069–\u2068[^\u2068\u2069]*70[^\u2068\u2069]*\u2069$/,
+    );
   });
 });
 

@@ -16,7 +16,7 @@ import {
   needleTip,
 } from './gaugeGeometry';
 import { GradeChip, toneOfVerdict } from '../shared/widgets';
-import { isolateFigures } from '../shared/bidi';
+import { isolate } from './CoinHeader';
 
 export function prefersReducedMotion(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
@@ -158,8 +158,12 @@ export function ProbabilityGauge({ p, lo, hi, verdict, grade }: ProbabilityGauge
       <p className="cx-gauge-line muted small">{probLabel}</p>
       <p className="cx-gauge-line muted small">
         <span className="cx-gauge-key" aria-hidden="true" />
-        {/* The range is one left-to-right unit in every direction, as the evidence tab's are. */}
-        {isolateFigures(t('coin.probRange', { lo: loText, hi: hiText }))}
+        {/* Right to left each bound is isolated: a percentage Intl writes with direction marks
+            would otherwise pull the dash and the other bound into its own run ("%66–18%"). */}
+        {t(
+          'coin.probRange',
+          mirrored ? { lo: isolate(loText), hi: isolate(hiText) } : { lo: loText, hi: hiText },
+        )}
       </p>
     </section>
   );

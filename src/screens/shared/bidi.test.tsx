@@ -18,18 +18,6 @@ describe('isolateFigures', () => {
       [['1س', null]],
     ],
     [
-      'a range of Arabic percentages',
-      'النطاق المرجّح 44\u200e%\u200e–83\u200e%\u200e',
-      [['44\u200e%\u200e–83\u200e%\u200e', 'ltr']],
-    ],
-    ['a Turkish range, percent sign first', 'Olası aralık %44–%83', [['%44–%83', 'ltr']]],
-    ['an English range', 'Likely range 44%–83%', [['44%–83%', 'ltr']]],
-    [
-      'a Russian range with spaces before the sign',
-      'Вероятный диапазон 44\u00a0%–83\u00a0%',
-      [['44\u00a0%–83\u00a0%', 'ltr']],
-    ],
-    [
       'two counts with units',
       'يومي 1س · سوينغ 4س',
       [
@@ -37,16 +25,19 @@ describe('isolateFigures', () => {
         ['4س', null],
       ],
     ],
+    ['a decimal count', 'كل 1.5س', [['1.5س', null]]],
   ])('%s', (_name, text, isolates) => {
     const got = drawn(text);
     expect(got.text).toBe(text);
     expect(got.isolates).toEqual(isolates);
   });
 
-  it.each(['BTC 1h: Strong trend · Up · ADX 47 · ATR 1.95%', 'لا شيء الآن', ''])(
-    'leaves %o as plain text',
-    (text) => {
-      expect(isolateFigures(text)).toBe(text);
-    },
-  );
+  it.each([
+    'BTC 1h: Strong trend · Up · ADX 47 · ATR 1.95%',
+    'النطاق 44\u200e%\u200e–83\u200e%\u200e',
+    'لا شيء الآن',
+    '',
+  ])('leaves %o as plain text', (text) => {
+    expect(isolateFigures(text)).toBe(text);
+  });
 });
