@@ -9,7 +9,7 @@ import {
   higherTf,
 } from './caches';
 import { venueRouter } from './router';
-import { deepFreeze } from './test-helpers';
+import { deepFreeze } from './fixtures/transport';
 import type { Bar, Contract, Timeframe, Venue } from './types';
 
 const H = 3600000;

@@ -8,7 +8,7 @@ import {
   formatPct,
   formatPrice,
   signKeepingDecimals,
-} from '../../app/format';
+} from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract, Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';

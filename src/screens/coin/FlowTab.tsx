@@ -9,7 +9,7 @@ import {
   formatPrice,
   formatProb,
   signKeepingDecimals,
-} from '../../app/format';
+} from '../../base/format';
 import { ReasonList } from '../../assistant/ReasonList';
 import type { BookWall } from '../../engine/profile';
 import type { AnalysisResponse } from '../../engine/service/service';
