@@ -40,6 +40,12 @@ function fontFaces(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@fontsource(-variable)?[\\/][^?]+\.css(\?|$)/.test(id)) return null;
+      // The Latin face once more under its own family, which has no Cyrillic face: the language
+      // list uses it outside Russian pages (see app.css), so the one Cyrillic word there, the
+      // list's "Русский", does not fetch the Cyrillic face at every start.
+      const latin = /\/\* onest-latin-wght-normal \*\/\s*(@font-face\s*\{[^}]*\})/.exec(code)?.[1];
+      if (latin)
+        code += `\n${latin.replace(/font-family:\s*'Onest Variable'/, "font-family: 'Onest Latin'")}\n`;
       return (
         code
           .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")
