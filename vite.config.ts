@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor } from './tools/backend-standin/jwt.ts';
 import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
 import { hostDefaults } from './src/app/hostDefaults.ts';
-import { bybitListUrl } from './src/market/venues/bybitList.ts';
+import { bybitBookUrl, bybitKlineUrl, bybitListUrl, bybitTradesUrl } from './src/market/venues/bybitList.ts';
 import { relative } from 'node:path';
 
 /**
@@ -63,12 +63,35 @@ function fontFaces(): Plugin {
  * the page opens its connection to the first venue and asks for its contract list while the
  * script loads, so the list is there when the markets screen first draws.
  */
+/** Where the page's start script writes the opened coin's symbol into a request address. */
+const coinSymbolMark = '__SYM__';
+
 function fastFirstPaint(firstVenueHost: string): Plugin {
   let origin = '';
   let listUrl = '';
+  let pulseCandles: string[] = [];
+  let coinData = { each: [] as string[], notBtc: [] as string[] };
   try {
     origin = new URL(firstVenueHost).origin;
     listUrl = bybitListUrl(firstVenueHost);
+    // the market pulse's BTC regime: 1 h and 4 h candles, as the engine asks for them
+    pulseCandles = [
+      bybitKlineUrl(firstVenueHost, 'BTCUSDT', '60', 300),
+      bybitKlineUrl(firstVenueHost, 'BTCUSDT', '240', 200),
+    ];
+    // the coin page's first analysis (1 h, its 4 h bars, book, trades, BTC's 1 h bars beside any
+    // other coin) and its chart's 1 h candles; the page writes the coin's symbol in
+    const sym = coinSymbolMark;
+    coinData = {
+      each: [
+        bybitKlineUrl(firstVenueHost, sym, '60', 300),
+        bybitKlineUrl(firstVenueHost, sym, '60', 500),
+        bybitKlineUrl(firstVenueHost, sym, '240', 300),
+        bybitBookUrl(firstVenueHost, sym),
+        bybitTradesUrl(firstVenueHost, sym),
+      ],
+      notBtc: [bybitKlineUrl(firstVenueHost, 'BTCUSDT', '60', 500)],
+    };
   } catch {
     // no valid host: nothing to connect to or fetch early
   }
@@ -108,8 +131,35 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
       const faceOf = (subset: string) =>
         Object.keys(bundle).find((f) => new RegExp(`/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(f));
       const cyrillic = faceOf('cyrillic');
-      const start = { list: listUrl, faces: cyrillic ? { ru: [`/${cyrillic}`] } : {} };
-      html = html.replace("var start = { list: '', faces: {} };", `var start = ${JSON.stringify(start)};`);
+      // A returning visit asks for the first screen's code with the page: the coin page's chunk
+      // with what it imports, the market pulse's engine on the markets screen (their chunks,
+      // not the start bundle's, and their style sheets).
+      const codeOf = (source: string): [string, string][] => {
+        const first = Object.values(bundle).find(
+          (out) => out.type === 'chunk' && out.facadeModuleId?.replace(/\\/g, '/').endsWith(source),
+        );
+        const files: [string, string][] = [];
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (seen.has(fileName) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          seen.add(fileName);
+          files.push([`/${fileName}`, 'module']);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.push([`/${css}`, 'style']);
+          chunk.imports.forEach(visit);
+        };
+        if (first) visit(first.fileName);
+        return files;
+      };
+      const again = {
+        '/': [...codeOf('src/screens/markets/pulseEngine.ts'), ...pulseCandles.map((url) => [url, 'fetch'])],
+        '/coin/': codeOf('src/screens/coin/CoinPage.tsx'),
+      };
+      const start = { list: listUrl, faces: cyrillic ? { ru: [`/${cyrillic}`] } : {}, again, coin: coinData };
+      html = html.replace(
+        "var start = { list: '', faces: {}, again: {}, coin: { each: [], notBtc: [] } };",
+        `var start = ${JSON.stringify(start)};`,
+      );
       for (const face of [faceOf('latin'), faceOf('symbols')].filter(Boolean)) {
         html = html.replace(
           '</title>',
