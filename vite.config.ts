@@ -26,6 +26,43 @@ function chunkModules(): Plugin {
   };
 }
 
+/** A face's unicode-range (the CSS list) without the code points of `cut` (inclusive pairs). */
+function rangeWithout(range: string, cut: readonly (readonly [number, number])[]): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  const parts: string[] = [];
+  for (const token of range.split(',')) {
+    const m = /^\s*U\+([0-9A-F]+)(?:-([0-9A-F]+))?\s*$/i.exec(token);
+    if (!m) {
+      parts.push(token.trim());
+      continue;
+    }
+    let pieces: [number, number][] = [[parseInt(m[1], 16), parseInt(m[2] ?? m[1], 16)]];
+    for (const [lo, hi] of cut) {
+      pieces = pieces.flatMap(([a, b]): [number, number][] => {
+        if (b < lo || a > hi) return [[a, b]];
+        const kept: [number, number][] = [];
+        if (a < lo) kept.push([a, lo - 1]);
+        if (b > hi) kept.push([hi + 1, b]);
+        return kept;
+      });
+    }
+    for (const [a, b] of pieces) parts.push(a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
+  }
+  return parts.join(',');
+}
+
+/**
+ * Onest's math face (26 kB) would be fetched at start on the markets screen for two signs in
+ * small print, the α of each row's strength against BTC and the ≥ of a rule. Found only by the
+ * layout, after the first paint's faces, it comes too late for a first moment that has no cache,
+ * and those signs are then drawn in the system face anyway. They are left to the system face
+ * always: the page looks the same on every visit, and the start fetches 26 kB less.
+ */
+const mathFaceLeaves = [
+  [0x0391, 0x03c9], // Greek
+  [0x2264, 0x2265], // ≤ ≥
+] as const;
+
 /**
  * The font packages' faces, as the page uses them: woff2 only (every browser the app runs in reads
  * it, and the rules travel inside the page), and drawn only if they are there within the page's
@@ -46,6 +83,10 @@ function fontFaces(): Plugin {
       const latin = /\/\* onest-latin-wght-normal \*\/\s*(@font-face\s*\{[^}]*\})/.exec(code)?.[1];
       if (latin)
         code += `\n${latin.replace(/font-family:\s*'Onest Variable'/, "font-family: 'Onest Latin'")}\n`;
+      code = code.replace(
+        /(\/\* onest-math-wght-normal \*\/\s*@font-face\s*\{[^}]*unicode-range:\s*)([^;]+)/,
+        (_all, head: string, range: string) => head + rangeWithout(range, mathFaceLeaves),
+      );
       return (
         code
           .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")

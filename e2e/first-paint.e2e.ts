@@ -161,8 +161,10 @@ describe('what the page asks for before the script', () => {
     // the engine's own requests were answered by the early ones
     for (const isCandles of pulseCandles) expect(all.filter(isCandles)).toHaveLength(1);
     expect(all.filter(isList)).toHaveLength(1);
-    // nothing on an English page needs Onest's Cyrillic face, the language list included
+    // nothing on the English markets screen needs Onest's Cyrillic or math face: the language
+    // list and the signs α and ≥ are drawn in the system face
     expect(all.some(isFace('cyrillic'))).toBe(false);
+    expect(all.some(isFace('math'))).toBe(false);
     await context.close();
   });
 
