@@ -7,8 +7,8 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // The backend-mode build is made once per run, with this run's ports.
-    globalSetup: ['e2e/build-backend.ts'],
+    // The ports are checked and both builds made once per run, with this run's ports.
+    globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,

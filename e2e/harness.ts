@@ -7,15 +7,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
+import { APP_PORT, BACKEND_PORT, STANDIN_PORT } from './ports';
 
 const require = createRequire(import.meta.url);
 
-/** Ports are settings so that several checkouts can run their browser tests at once. */
-export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
-export const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 5901);
+export { APP_PORT, BACKEND_PORT, STANDIN_PORT };
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-/** Where the backend-mode build looks for the backend stand-in. */
-export const BACKEND_PORT = Number(process.env.BACKEND_PORT ?? 5903);
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

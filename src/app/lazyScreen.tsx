@@ -3,9 +3,12 @@
 // Here a failed loader is put aside, and the section boundary's retry (its "Try again", the
 // connection coming back, another path) swaps in a fresh one, so the chunk is imported again.
 // The swap waits for that retry: swapping at once would let React's own re-render import again
-// and again while the connection is down. On a first visit the code is fetched once the
-// introduction over the screen has been drawn (see onboarding.ts).
+// and again while the connection is down. The import itself goes through `retryingImport`, since
+// the browser would answer a plain second import of a failed chunk from its memory of the failure.
+// On a first visit the code is fetched once the introduction over the screen has been drawn (see
+// onboarding.ts).
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { retryingImport } from './freshImport';
 import { introductionDrawn } from './onboarding';
 
 const failed = new Set<() => void>();
@@ -23,7 +26,12 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** A screen from the module `importer` loads, picked out of it by `pick`. */
+export function lazyScreen<M, P extends object>(
+  importer: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  const load = retryingImport(importer);
   // Once the code is in, the screen is drawn directly instead of through `lazy`: a screen whose
   // code came before its first draw then never suspends, as React holds a suspended screen back
   // for a while (up to 300 ms) after its code has arrived.
@@ -32,6 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const start = () =>
     (loading ??= introductionDrawn()
       .then(load)
+      .then(pick)
       .then(
         (component) => {
           loaded = component;
