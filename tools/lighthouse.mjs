@@ -76,8 +76,8 @@ const pages = pageAt > 0 ? [process.argv[pageAt + 1]] : ['/', '/coin/BTCUSDT'];
 const visitAt = process.argv.indexOf('--visit');
 const visits = visitAt > 0 ? [process.argv[visitAt + 1]] : ['first', 'returning'];
 for (const visit of visits) {
-  if (visit !== 'first' && visit !== 'returning')
-    throw new Error(`--visit: first or returning, not ${visit}`);
+  if (!['first', 'returning', 'cached'].includes(visit))
+    throw new Error(`--visit: first, returning or cached, not ${visit}`);
 }
 
 /**
