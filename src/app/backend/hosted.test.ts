@@ -90,11 +90,11 @@ it('maps the session to its user id and e-mail, and a refused read to an error',
   expect(await b.getSession()).toEqual({ data: null, error: { status: 500, message: 'storage locked' } });
 });
 
-it('a table error keeps its message, so a full watchlist is recognisable', async () => {
+it('a table error keeps its message and code, so a full watchlist is recognisable', async () => {
   client.query.result = { data: null, error: { message: 'watchlist_full', code: 'P0001' } };
   expect(await b.addWatch('u1', 'BTCUSDT', 60)).toEqual({
     data: null,
-    error: { status: null, message: 'watchlist_full' },
+    error: { status: null, message: 'watchlist_full', code: 'P0001' },
   });
   expect(client.query.calls).toEqual([
     ['from', 'watchlist'],

@@ -16,6 +16,7 @@ function toError(e: unknown, replyStatus?: unknown): BackendError {
   return {
     status: typeof status === 'number' && status > 0 ? status : null,
     message: String(err.message ?? err.code ?? 'backend_error'),
+    ...(typeof err.code === 'string' && err.code !== '' ? { code: err.code } : {}),
   };
 }
 

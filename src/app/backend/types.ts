@@ -7,10 +7,15 @@ export interface BackendFunctionError {
   body: string | null;
 }
 
-/** A failed table, procedure or sign-in call. `message` may carry a code word such as "watchlist_full". */
+/**
+ * A failed table, procedure or sign-in call. `message` may carry a code word such as
+ * "watchlist_full"; `code` is the reply's own error code where it gave one (sign-in answers
+ * "email_not_confirmed" for an address not confirmed yet).
+ */
 export interface BackendError {
   status: number | null;
   message: string;
+  code?: string;
 }
 
 export interface BackendResult<T> {
