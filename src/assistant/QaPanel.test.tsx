@@ -138,6 +138,23 @@ describe('QaPanel', () => {
     expect(ids()).toEqual([22]);
   });
 
+  it('scrolls the log to its newest turn for every turn, also once 20 are held', () => {
+    const { user, chip, log, turns } = setup();
+    // The log's content grows with each turn drawn; the panel moves its scroll position to the end.
+    Object.defineProperty(log, 'scrollHeight', { configurable: true, get: () => 100 * turns().length });
+    let scrolledTo = 0;
+    Object.defineProperty(log, 'scrollTop', {
+      configurable: true,
+      get: () => scrolledTo,
+      set: (v: number) => (scrolledTo = v),
+    });
+    for (let i = 1; i <= 23; i++) {
+      scrolledTo = 0;
+      user.click(chip('Main risks'));
+      expect(scrolledTo, `turn ${i}`).toBe(100 * Math.min(i, 20));
+    }
+  });
+
   it('empties the log when the timeframe or the coin changes, and keeps it over a refresh', () => {
     const { user, chip, turns, view, log } = setup();
     user.click(chip('Main risks'));

@@ -304,6 +304,57 @@ describe('rollingVwap', () => {
     const bars = [bar(1, 3, 0, 2, 0), bar(3, 6, 3, 5, 0)];
     expect(rollingVwap(bars)).toEqual([2, 5]);
   });
+
+  it('gives exactly the figures of sums that keep each bar, on rough series', () => {
+    // The window sums as first written: each bar's volume and weighted price kept in lists
+    // and subtracted from there when the bar leaves the window.
+    function kept(bars: readonly Bar[], window: number): number[] {
+      const n = bars.length;
+      const out = new Array<number>(n);
+      const pv = new Float64Array(n);
+      const vol = new Float64Array(n);
+      let s = 0;
+      let vs = 0;
+      let withVolume = 0;
+      let unreadable = 0;
+      for (let i = 0; i < n; i++) {
+        const b = bars[i];
+        const v = typeof b.v === 'number' && Number.isFinite(b.v) ? b.v : 0;
+        const x = ((b.h + b.l + b.c) / 3) * v;
+        vol[i] = v;
+        pv[i] = x;
+        if (Number.isFinite(x)) s += x;
+        else unreadable++;
+        vs += v;
+        if (v !== 0) withVolume++;
+        const drop = i - window;
+        if (drop >= 0) {
+          if (Number.isFinite(pv[drop])) s -= pv[drop];
+          else unreadable--;
+          vs -= vol[drop];
+          if (vol[drop] !== 0) withVolume--;
+        }
+        if (withVolume === 0) {
+          s = 0;
+          vs = 0;
+          out[i] = b.c;
+        } else out[i] = unreadable > 0 ? NaN : s / vs;
+      }
+      return out;
+    }
+    const r = rng(24);
+    for (let k = 0; k < 60; k++) {
+      const bars = randomBars(50 + Math.floor(r() * 450), k + 1).map((b) => {
+        const u = r();
+        if (u < 0.05) return { ...b, v: 0 };
+        if (u < 0.08) return { ...b, v: NaN };
+        if (u < 0.1) return { ...b, h: NaN };
+        if (u < 0.11) return { ...b, c: Infinity };
+        return { ...b, v: b.v * (1 + r()) };
+      });
+      for (const window of [24, 1, 7, 600]) expect(rollingVwap(bars, window)).toEqual(kept(bars, window));
+    }
+  });
 });
 
 describe('squeezeFlags', () => {

@@ -275,13 +275,12 @@ export function bollingerBands(
 /**
  * Running window sums. Counting the bars with volume keeps an all-empty window exact (its
  * rounding residue is never divided by), and an unreadable price spoils only the windows that
- * hold it instead of every later sum.
+ * hold it instead of every later sum. The bar leaving the window is worked out again rather than
+ * kept: the same arithmetic gives the same value, and no lists are filled.
  */
 export function rollingVwap(bars: readonly Bar[], window = 24): number[] {
   const n = bars.length;
   const out = new Array<number>(n);
-  const pv = new Float64Array(n);
-  const vol = new Float64Array(n);
   let s = 0;
   let vs = 0;
   let withVolume = 0;
@@ -290,18 +289,19 @@ export function rollingVwap(bars: readonly Bar[], window = 24): number[] {
     const b = bars[i];
     const v = volOf(b);
     const x = ((b.h + b.l + b.c) / 3) * v;
-    vol[i] = v;
-    pv[i] = x;
     if (Number.isFinite(x)) s += x;
     else unreadable++;
     vs += v;
     if (v !== 0) withVolume++;
     const drop = i - window;
     if (drop >= 0) {
-      if (Number.isFinite(pv[drop])) s -= pv[drop];
+      const d = bars[drop];
+      const dv = volOf(d);
+      const dx = ((d.h + d.l + d.c) / 3) * dv;
+      if (Number.isFinite(dx)) s -= dx;
       else unreadable--;
-      vs -= vol[drop];
-      if (vol[drop] !== 0) withVolume--;
+      vs -= dv;
+      if (dv !== 0) withVolume--;
     }
     if (withVolume === 0) {
       s = 0;
