@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Analysis } from '../engine/analysis/record';
 import { initTranslator, setLanguage, translate } from '../texts/i18n';
-import { answerQuestion, qaFormatter } from './compose';
+import { qaFormatter } from './answerParts';
+import { answerQuestion } from './compose';
 import { cutQuestion, QaPanel } from './QaPanel';
-import { qaAnalysis, qaContract } from './qaFixtures';
+import { qaAnalysis, qaContract } from './fixtures/qa';
 
 const contract = qaContract();
 const en = qaFormatter('en');

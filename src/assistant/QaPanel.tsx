@@ -6,7 +6,8 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from
 import type { Analysis } from '../engine/analysis/record';
 import type { Contract } from '../market/types';
 import { useTranslator, type TranslateFn } from '../texts/i18n';
-import { qaFormatter, turnAnswer, type QaFormatter } from './compose';
+import { qaFormatter, type QaFormatter } from './answerParts';
+import { turnAnswer } from './compose';
 import { classifyQuestion, type KeywordIntent, type QaIntent } from './intents';
 import '../styles/qa.css';
 

@@ -2,7 +2,7 @@
 // often the price was higher some bars later, against the base rate of all bars.
 
 import type { Bar } from '../market/types';
-import { evidenceWord, wilson, type EvidenceWord } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
 import { sharedSeries, type SharedSeries } from './series';
 
 export type MatchLevel = 'full' | 'trend_rsi' | 'trend_only';

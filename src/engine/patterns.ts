@@ -3,7 +3,8 @@
 
 import type { Bar } from '../market/types';
 import { priorBoxes, type PriorBoxes } from './boxes';
-import { clamp, evidenceWord, volOf, wilson, type EvidenceWord } from './indicators';
+import { clamp, volOf } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
 
 export type BarrierKind = 'tp' | 'sl' | 'vertical';
 

@@ -3,7 +3,7 @@
 
 import type { Bar } from '../market/types';
 import { priorBoxes } from './boxes';
-import { evidenceWord, type EvidenceWord } from './indicators';
+import { evidenceWord, type EvidenceWord } from './stats';
 import { sharedSeries, type SharedSeries } from './series';
 
 export type StrategyId = 'trend_momentum' | 'ema_pullback' | 'structure_breakout' | 'mean_reversion';

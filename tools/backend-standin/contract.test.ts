@@ -1,10 +1,10 @@
-// The app's hosted client (src/app/backend/hosted.ts) through the real client library against
+// The app's hosted client (src/services/backend/hosted.ts) through the real client library against
 // the backend stand-in, whose functions analyse against the market stand-in: every operation
 // the app uses, isolation between users, sign-in errors, and function faults as the analysis
 // service reads them.
 import { callBackendFunction, ApiError } from '../../src/engine/service/core';
-import { createHostedBackend } from '../../src/app/backend/hosted';
-import type { Backend } from '../../src/app/backend/types';
+import { createHostedBackend } from '../../src/services/backend/hosted';
+import type { Backend } from '../../src/services/backend/types';
 import { startMarketStandin, type Standin } from '../market-standin/server';
 import { startBackendStandin, type BackendStandin, type SeedResult } from './server';
 

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import type { Row } from '../../app/backend/types';
-import { formatPrice } from '../../app/format';
-import { SessionContext, type SessionContextValue } from '../../app/session';
+import type { Row } from '../../services/backend/types';
+import { formatPrice } from '../../base/format';
+import { SessionContext, type SessionContextValue } from '../../services/session';
 import { setLanguage, translate } from '../../texts/i18n';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));

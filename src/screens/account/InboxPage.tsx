@@ -3,8 +3,8 @@
 // read and the session's unread count is refreshed, even when the user has already moved on.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { getBackend } from '../../app/backend/backend';
-import type { Row } from '../../app/backend/types';
+import { getBackend } from '../../services/backend/backend';
+import type { Row } from '../../services/backend/types';
 import {
   formatDateTime,
   formatNumber,
@@ -12,8 +12,8 @@ import {
   formatPrice,
   localiseNumberText,
   missingValue,
-} from '../../app/format';
-import { useSession } from '../../app/session';
+} from '../../base/format';
+import { useSession } from '../../services/session';
 import { TIMEFRAMES } from '../../market/types';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import '../../styles/account.css';

@@ -3,9 +3,9 @@
 // up every sign-in by itself; this page only follows it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useSearchParams } from 'react-router';
-import { backendConfigured, getBackend } from '../../app/backend/backend';
-import type { BackendError } from '../../app/backend/types';
-import { useSession } from '../../app/session';
+import { backendConfigured, getBackend } from '../../services/backend/backend';
+import type { BackendError } from '../../services/backend/types';
+import { useSession } from '../../services/session';
 import { useTranslator } from '../../texts/i18n';
 import { mailReturnAddress, safeNextPath } from './nextPath';
 import '../../styles/account.css';

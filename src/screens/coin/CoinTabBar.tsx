@@ -2,7 +2,7 @@
 // top bar and, while it shows, the offline banner), so it measures that whole head; in compact
 // mode it adds a one-line summary of the coin and its verdict.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { formatPct, formatPrice, formatProb } from '../../app/format';
+import { formatPct, formatPrice, formatProb } from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
 import { coinTabs, type CoinTab } from './coinTabs';

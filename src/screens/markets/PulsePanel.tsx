@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { Contract } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';
