@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor, backendStandinPort, standinSecret } from './tools/standin-keys.ts';
 import { hostDefaults } from './src/base/hostDefaults.ts';
-import { bybitListUrl } from './src/market/venues/bybitList.ts';
+import { bybitBookUrl, bybitKlineUrl, bybitListUrl, bybitTradesUrl } from './src/market/venues/bybitList.ts';
 import { relative } from 'node:path';
 
 /**
@@ -25,6 +25,43 @@ function chunkModules(): Plugin {
   };
 }
 
+/** A face's unicode-range (the CSS list) without the code points of `cut` (inclusive pairs). */
+function rangeWithout(range: string, cut: readonly (readonly [number, number])[]): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  const parts: string[] = [];
+  for (const token of range.split(',')) {
+    const m = /^\s*U\+([0-9A-F]+)(?:-([0-9A-F]+))?\s*$/i.exec(token);
+    if (!m) {
+      parts.push(token.trim());
+      continue;
+    }
+    let pieces: [number, number][] = [[parseInt(m[1], 16), parseInt(m[2] ?? m[1], 16)]];
+    for (const [lo, hi] of cut) {
+      pieces = pieces.flatMap(([a, b]): [number, number][] => {
+        if (b < lo || a > hi) return [[a, b]];
+        const kept: [number, number][] = [];
+        if (a < lo) kept.push([a, lo - 1]);
+        if (b > hi) kept.push([hi + 1, b]);
+        return kept;
+      });
+    }
+    for (const [a, b] of pieces) parts.push(a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
+  }
+  return parts.join(',');
+}
+
+/**
+ * Onest's math face (26 kB) would be fetched at start on the markets screen for two signs in
+ * small print, the α of each row's strength against BTC and the ≥ of a rule. Found only by the
+ * layout, after the first paint's faces, it comes too late for a first moment that has no cache,
+ * and those signs are then drawn in the system face anyway. They are left to the system face
+ * always: the page looks the same on every visit, and the start fetches 26 kB less.
+ */
+const mathFaceLeaves = [
+  [0x0391, 0x03c9], // Greek
+  [0x2264, 0x2265], // ≤ ≥
+] as const;
+
 /**
  * The font packages' faces, as the page uses them: woff2 only (every browser the app runs in reads
  * it, and the rules travel inside the page), and drawn only if they are there within the page's
@@ -39,6 +76,16 @@ function fontFaces(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@fontsource(-variable)?[\\/][^?]+\.css(\?|$)/.test(id)) return null;
+      // The Latin face once more under its own family, which has no Cyrillic face: the language
+      // list uses it outside Russian pages (see app.css), so the one Cyrillic word there, the
+      // list's "Русский", does not fetch the Cyrillic face at every start.
+      const latin = /\/\* onest-latin-wght-normal \*\/\s*(@font-face\s*\{[^}]*\})/.exec(code)?.[1];
+      if (latin)
+        code += `\n${latin.replace(/font-family:\s*'Onest Variable'/, "font-family: 'Onest Latin'")}\n`;
+      code = code.replace(
+        /(\/\* onest-math-wght-normal \*\/\s*@font-face\s*\{[^}]*unicode-range:\s*)([^;]+)/,
+        (_all, head: string, range: string) => head + rangeWithout(range, mathFaceLeaves),
+      );
       return (
         code
           .replace(/font-family:\s*'Onest Variable'/g, "font-family: 'Onest'")
@@ -56,12 +103,35 @@ function fontFaces(): Plugin {
  * the page opens its connection to the first venue and asks for its contract list while the
  * script loads, so the list is there when the markets screen first draws.
  */
+/** Where the page's start script writes the opened coin's symbol into a request address. */
+const coinSymbolMark = '__SYM__';
+
 function fastFirstPaint(firstVenueHost: string): Plugin {
   let origin = '';
   let listUrl = '';
+  let pulseCandles: string[] = [];
+  let coinData = { each: [] as string[], notBtc: [] as string[] };
   try {
     origin = new URL(firstVenueHost).origin;
     listUrl = bybitListUrl(firstVenueHost);
+    // the market pulse's BTC regime: 1 h and 4 h candles, as the engine asks for them
+    pulseCandles = [
+      bybitKlineUrl(firstVenueHost, 'BTCUSDT', '60', 300),
+      bybitKlineUrl(firstVenueHost, 'BTCUSDT', '240', 200),
+    ];
+    // the coin page's first analysis (1 h, its 4 h bars, book, trades, BTC's 1 h bars beside any
+    // other coin) and its chart's 1 h candles; the page writes the coin's symbol in
+    const sym = coinSymbolMark;
+    coinData = {
+      each: [
+        bybitKlineUrl(firstVenueHost, sym, '60', 300),
+        bybitKlineUrl(firstVenueHost, sym, '60', 500),
+        bybitKlineUrl(firstVenueHost, sym, '240', 300),
+        bybitBookUrl(firstVenueHost, sym),
+        bybitTradesUrl(firstVenueHost, sym),
+      ],
+      notBtc: [bybitKlineUrl(firstVenueHost, 'BTCUSDT', '60', 500)],
+    };
   } catch {
     // no valid host: nothing to connect to or fetch early
   }
@@ -101,8 +171,35 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
       const faceOf = (subset: string) =>
         Object.keys(bundle).find((f) => new RegExp(`/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(f));
       const cyrillic = faceOf('cyrillic');
-      const start = { list: listUrl, faces: cyrillic ? { ru: [`/${cyrillic}`] } : {} };
-      html = html.replace("var start = { list: '', faces: {} };", `var start = ${JSON.stringify(start)};`);
+      // A returning visit asks for the first screen's code with the page: the coin page's chunk
+      // with what it imports, the market pulse's engine on the markets screen (their chunks,
+      // not the start bundle's, and their style sheets).
+      const codeOf = (source: string): [string, string][] => {
+        const first = Object.values(bundle).find(
+          (out) => out.type === 'chunk' && out.facadeModuleId?.replace(/\\/g, '/').endsWith(source),
+        );
+        const files: [string, string][] = [];
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (seen.has(fileName) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          seen.add(fileName);
+          files.push([`/${fileName}`, 'module']);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.push([`/${css}`, 'style']);
+          chunk.imports.forEach(visit);
+        };
+        if (first) visit(first.fileName);
+        return files;
+      };
+      const again = {
+        '/': [...codeOf('src/screens/markets/pulseEngine.ts'), ...pulseCandles.map((url) => [url, 'fetch'])],
+        '/coin/': codeOf('src/screens/coin/CoinPage.tsx'),
+      };
+      const start = { list: listUrl, faces: cyrillic ? { ru: [`/${cyrillic}`] } : {}, again, coin: coinData };
+      html = html.replace(
+        "var start = { list: '', faces: {}, again: {}, coin: { each: [], notBtc: [] } };",
+        `var start = ${JSON.stringify(start)};`,
+      );
       for (const face of [faceOf('latin'), faceOf('symbols')].filter(Boolean)) {
         html = html.replace(
           '</title>',

@@ -281,6 +281,79 @@ describe('flow tab', () => {
   });
 });
 
+describe('the chart library, fetched ahead of the first chart', () => {
+  const isLibrary = (url: string) => /\/assets\/lightweight-charts[^/]*\.js$/.test(url);
+
+  it('is asked for once the overview is drawn and the page is idle, not before, and the first Technical tap needs nothing more', async () => {
+    const { context, page } = await phone(app.browser);
+    // The analysis is held back a while: nothing may ask for the library before it is drawn.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/kline\?.*&limit=500$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (isLibrary(r.url())) asked.push(r.url());
+    });
+    await page.addInitScript(() => {
+      // when the overview's gauge is first in the page; the tap on the tab, and the first drawing
+      // call on the chart's main canvas after it
+      const w = window as unknown as { __gaugeAt?: number; __tapAt?: number; __frameAt?: number };
+      new MutationObserver(() => {
+        if (w.__gaugeAt === undefined && document.querySelector('.cx-gauge')) w.__gaugeAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element | null)?.closest?.('#cx-tab-tech')) w.__tapAt = performance.now();
+        },
+        true,
+      );
+      const fillRect = CanvasRenderingContext2D.prototype.fillRect;
+      CanvasRenderingContext2D.prototype.fillRect = function (...args: [number, number, number, number]) {
+        const c = this.canvas;
+        if (w.__tapAt !== undefined && w.__frameAt === undefined && c.width >= 200 && c.height >= 200)
+          w.__frameAt = performance.now();
+        return fillRect.apply(this, args);
+      };
+    });
+    await page.goto(`${APP_URL}/coin/BTCUSDT`);
+    await page.locator('.cx-skel').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    expect(asked).toEqual([]);
+    release();
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    const libraryAt = await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').find((e) => /\/lightweight-charts[^/]*\.js$/.test(e.name))
+          ?.startTime,
+      undefined,
+      { timeout: 10_000 },
+    );
+    const gaugeAt = await page.evaluate(() => (window as unknown as { __gaugeAt: number }).__gaugeAt);
+    expect(await libraryAt.jsonValue()).toBeGreaterThan(gaugeAt);
+    expect(asked).toHaveLength(1);
+    await page.waitForTimeout(300);
+    await page.locator('#cx-tab-tech').click();
+    await drawnChart(page);
+    // the tab's chart was built from the library already in: no request of its own
+    expect(asked).toHaveLength(1);
+    const { tapAt, frameAt, handedAt } = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __frameAt: number };
+      const handed = performance.getEntriesByName('qm-chart-handed').at(-1)?.startTime ?? NaN;
+      return { tapAt: w.__tapAt, frameAt: w.__frameAt, handedAt: handed };
+    });
+    console.log(
+      `chart library asked for ${Math.round((await libraryAt.jsonValue())! - gaugeAt)} ms after the overview's gauge; ` +
+        `first Technical tap to the chart's first frame: ${Math.round(frameAt - tapAt)} ms ` +
+        `(the tab drawn and the candles handed over after ${Math.round(handedAt - tapAt)} ms)`,
+    );
+    await context.close();
+  });
+});
+
 describe('speed and size', () => {
   it('reports the time from handing 300 candles to the chart to its first drawn frame', async () => {
     const { context, page } = await phone(app.browser);

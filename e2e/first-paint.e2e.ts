@@ -98,8 +98,13 @@ describe('what the page asks for before the script', () => {
     new RegExp(`/assets/onest-${subset}-wght-normal-[^/]*\\.woff2$`).test(url);
 
   /** Every request of the page, and the ones made while the app's script was held back. */
-  async function openHeld(locale: string, path: string) {
-    const { context, page } = await phone(app.browser, { locale, serviceWorkers: 'block' });
+  async function openHeld(locale: string, path: string, firstVisit = false) {
+    // Without `firstVisit` a returning visit: the introduction was dismissed on an earlier one.
+    const { context, page } = await phone(app.browser, {
+      locale,
+      serviceWorkers: 'block',
+      onboarded: !firstVisit,
+    });
     const all: string[] = [];
     page.on('request', (r) => all.push(r.url()));
     const release = await holdAppScript(page);
@@ -131,6 +136,54 @@ describe('what the page asks for before the script', () => {
     expect(held.some(isFace('cyrillic'))).toBe(true);
     await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
     expect(all.filter(isList)).toHaveLength(1);
+    await context.close();
+  });
+
+  const isChunk = (name: string) => (url: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(url);
+  const candles = (sym: string, interval: number, limit: number) => (url: string) =>
+    url.endsWith(`/kline?category=linear&symbol=${sym}&interval=${interval}&limit=${limit}`);
+  const pulseCandles = [candles('BTCUSDT', 60, 300), candles('BTCUSDT', 240, 200)];
+
+  it('a first visit to "/" leaves the pulse code and candles to the app, behind its introduction', async () => {
+    const { context, page, held } = await openHeld('en-US', '/', true);
+    expect(held.some(isChunk('pulseEngine'))).toBe(false);
+    for (const isCandles of pulseCandles) expect(held.some(isCandles)).toBe(false);
+    await page.locator('.onb').first().waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+
+  it('a returning visit to "/" asks for the pulse code and its BTC candles with the page, and the pulse uses them', async () => {
+    const { context, page, all, held } = await openHeld('en-US', '/');
+    expect(held.filter(isChunk('pulseEngine'))).toHaveLength(1);
+    for (const isCandles of pulseCandles) expect(held.filter(isCandles)).toHaveLength(1);
+    await page.locator('.pulse-shield:not(.is-pending)').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    // the engine's own requests were answered by the early ones
+    for (const isCandles of pulseCandles) expect(all.filter(isCandles)).toHaveLength(1);
+    expect(all.filter(isList)).toHaveLength(1);
+    // nothing on the English markets screen needs Onest's Cyrillic or math face: the language
+    // list and the signs α and ≥ are drawn in the system face
+    expect(all.some(isFace('cyrillic'))).toBe(false);
+    expect(all.some(isFace('math'))).toBe(false);
+    await context.close();
+  });
+
+  it('a returning visit to a coin page asks for its code and its first analysis with the page, and draws from them', async () => {
+    const { context, page, all, held } = await openHeld('en-US', '/coin/ethusdt');
+    const data = [
+      candles('ETHUSDT', 60, 300),
+      candles('ETHUSDT', 60, 500),
+      candles('ETHUSDT', 240, 300),
+      candles('BTCUSDT', 60, 500),
+      (url: string) => url.endsWith('/orderbook?category=linear&symbol=ETHUSDT&limit=25'),
+      (url: string) => url.endsWith('/recent-trade?category=linear&symbol=ETHUSDT&limit=200'),
+    ];
+    expect(held.filter(isChunk('CoinPage'))).toHaveLength(1);
+    for (const isData of data) expect(held.filter(isData)).toHaveLength(1);
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    for (const isData of data) expect(all.filter(isData)).toHaveLength(1);
+    expect(all.filter(isChunk('CoinPage'))).toHaveLength(1);
     await context.close();
   });
 

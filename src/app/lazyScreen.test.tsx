@@ -98,6 +98,41 @@ describe('lazyScreen inside the section boundary', () => {
   });
 });
 
+describe('lazyScreen fetched ahead of its first draw', () => {
+  it('draws a screen whose code is already in at once, without its fallback', async () => {
+    const { Screen, load } = flakyScreen(0);
+    await Screen.preload();
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    // in the very first commit: a suspended screen would be shown later, and React holds it back
+    expect(screen.getByText('screen loaded')).toBeInTheDocument();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one load between the early fetch and the draw', async () => {
+    const { Screen, load } = flakyScreen(0);
+    const early = Screen.preload();
+    mount(Screen);
+    await early;
+    await screen.findByText('screen loaded');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles when the early fetch fails, and Try again loads the code again', async () => {
+    const { Screen, load } = flakyScreen(1);
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    mount(Screen);
+    await screen.findByText("This section couldn't load");
+    fireEvent.click(screen.getByText('Try again'));
+    await screen.findByText('screen loaded');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('lazyScreen on a first visit', () => {
   it('fetches the code only once the introduction over it has been drawn', async () => {
     localStorage.removeItem('zl_onboarded');

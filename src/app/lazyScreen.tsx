@@ -20,31 +20,50 @@ export function renewFailedScreens(): void {
   for (const renew of renewals) renew();
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first draw. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts the load (once) and settles when it has ended, arrived or failed. */
+  preload(): Promise<void>;
+};
+
 /** A screen from the module `importer` loads, picked out of it by `pick`. */
 export function lazyScreen<M, P extends object>(
   importer: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): LazyScreen<P> {
   const load = retryingImport(importer);
-  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(() =>
-      introductionDrawn()
-        .then(load)
-        .then(pick)
-        .then(
-          (component) => ({ default: component }),
-          (error: unknown) => {
-            failed.add(() => {
-              current = fresh();
-            });
-            throw error;
-          },
-        ),
-    );
+  // Once the code is in, the screen is drawn directly instead of through `lazy`: a screen whose
+  // code came before its first draw then never suspends, as React holds a suspended screen back
+  // for a while (up to 300 ms) after its code has arrived.
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const start = () =>
+    (loading ??= introductionDrawn()
+      .then(load)
+      .then(pick)
+      .then(
+        (component) => {
+          loaded = component;
+          return { default: component };
+        },
+        (error: unknown) => {
+          failed.add(() => {
+            loading = null;
+            current = fresh();
+          });
+          throw error;
+        },
+      ));
+  const fresh = (): LazyExoticComponent<ComponentType<P>> => lazy(start);
   let current = fresh();
   function LazyScreen(props: P) {
-    const Screen = current;
+    const Screen = loaded ?? current;
     return <Screen {...props} />;
   }
+  LazyScreen.preload = (): Promise<void> =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }

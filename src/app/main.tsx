@@ -1,6 +1,7 @@
 // Program entry. Importing the translation runtime sets up English and settles the language; the
 // native start-up hook runs, and the root is drawn once the settled language's texts are in (at
-// once for English), so nothing shows in English first.
+// once for English), so nothing shows in English first, and on a returning visit to a coin page
+// once that page's code is in (see `firstScreenReady`).
 import '@fontsource-variable/onest/wght.css';
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
@@ -11,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initNative } from '../services/native';
-import { AppRoutes } from './routes';
+import { AppRoutes, firstScreenReady } from './routes';
 import { startLanguage } from '../texts/i18n';
 import { SessionProvider } from '../services/session';
 import { SplashHider } from './SplashHider';
@@ -40,4 +41,4 @@ function draw(): void {
   );
 }
 
-void startLanguage().then(draw);
+void Promise.all([startLanguage(), firstScreenReady(location.pathname)]).then(draw);

@@ -7,6 +7,7 @@ import { backendConfigured } from '../services/backend/backend';
 import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
 import { lazyScreen } from './lazyScreen';
+import { isOnboarded } from './onboarding';
 import { OnboardingOverlay } from './OnboardingOverlay';
 import { SignInGuard } from './SignInGuard';
 import { RenderCrashProbe } from './renderCrashProbe';
@@ -54,6 +55,23 @@ const DownloadPage = lazyScreen(
   () => import('./RiskPages'),
   (m) => m.DownloadPage,
 );
+
+/** The longest the first draw waits for the opening screen's code. */
+const firstScreenWaitMs = 1000;
+
+/**
+ * Settles once the code of the screen the page opens on is in (or failed, or after a second).
+ * On a returning visit the page has been fetching the coin page's code since it started, and
+ * drawing only once it is in shows the screen in one go instead of the frame, an empty page and
+ * then the screen a moment later. A first visit draws its introduction at once.
+ */
+export function firstScreenReady(path: string): Promise<void> {
+  if (!isOnboarded() || !path.startsWith('/coin/')) return Promise.resolve();
+  return Promise.race([
+    CoinPage.preload(),
+    new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs)),
+  ]);
+}
 
 function TrackRecordPage() {
   return backendConfigured ? <PublicTrackRecordPage /> : <DeviceTrackRecordPage />;

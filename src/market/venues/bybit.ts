@@ -4,7 +4,16 @@ import { marketHosts, marketUrl, type QueryParams } from '../hosts';
 import { num, objOrNull, listOrEmpty, numOrNull } from '../read';
 import { nativeSymbol, normaliseSymbol, symbolMapOf } from '../symbols';
 import type { Bar, Contract, OrderBook, Timeframe, Trade, Venue } from '../types';
-import { bybitListParams, bybitListPath } from './bybitList';
+import {
+  bybitBookParams,
+  bybitBookPath,
+  bybitKlineParams,
+  bybitKlinePath,
+  bybitListParams,
+  bybitListPath,
+  bybitTradesParams,
+  bybitTradesPath,
+} from './bybitList';
 import { MAX_LEV, MMR, toBar, toLevels } from './shared';
 
 const INTERVAL: Record<Timeframe, string> = { 15: '15', 60: '60', 240: '240', 1440: 'D' };
@@ -78,12 +87,7 @@ function venueSymbol(sym: string): { s: string; mult: number } {
 
 async function klines(sym: string, tf: Timeframe, limit = 500): Promise<Bar[]> {
   const { s, mult } = venueSymbol(sym);
-  const result = await get('/v5/market/kline', [
-    ['category', 'linear'],
-    ['symbol', s],
-    ['interval', INTERVAL[tf]],
-    ['limit', Math.min(1000, limit)],
-  ]);
+  const result = await get(bybitKlinePath, bybitKlineParams(s, INTERVAL[tf], limit));
   const rows = listOrEmpty(result.list);
   if (rows.length === 0) throw new Error('bybit: no klines');
   // Newest first in the reply; the reply may be shared, so build a new list instead of reversing it.
@@ -94,21 +98,13 @@ async function klines(sym: string, tf: Timeframe, limit = 500): Promise<Bar[]> {
 
 async function orderBook(sym: string): Promise<OrderBook> {
   const { s, mult } = venueSymbol(sym);
-  const result = await get('/v5/market/orderbook', [
-    ['category', 'linear'],
-    ['symbol', s],
-    ['limit', 25],
-  ]);
+  const result = await get(bybitBookPath, bybitBookParams(s));
   return { bids: toLevels(result.b, mult, 20), asks: toLevels(result.a, mult, 20) };
 }
 
 async function trades(sym: string): Promise<Trade[]> {
   const { s, mult } = venueSymbol(sym);
-  const result = await get('/v5/market/recent-trade', [
-    ['category', 'linear'],
-    ['symbol', s],
-    ['limit', 200],
-  ]);
+  const result = await get(bybitTradesPath, bybitTradesParams(s));
   return listOrEmpty(result.list).map((item): Trade => {
     const row = objOrNull(item) ?? {};
     const side = typeof row.side === 'string' && row.side.toLowerCase() === 'buy' ? 'buy' : 'sell';

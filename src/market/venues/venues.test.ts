@@ -16,7 +16,7 @@ import binanceDepth from '../testdata/binance-depth.json';
 import binanceTrades from '../testdata/binance-trades.json';
 import { binanceVenue } from './binance';
 import { bybitVenue } from './bybit';
-import { bybitListUrl } from './bybitList';
+import { bybitKlineUrl, bybitListUrl } from './bybitList';
 
 const BY = 'https://by.test';
 const BN = 'https://bn.test';
@@ -146,6 +146,21 @@ describe('Bybit symbol operations', () => {
     close(bar.c, 0.0125);
     close(bar.v, 5000000);
   });
+
+  it.each<[60 | 240, number, string]>([
+    [60, 300, '60'],
+    [240, 200, '240'],
+  ])(
+    'asks for BTC %s-minute candles at exactly the address the page fetches while its code loads',
+    async (tf, limit, interval) => {
+      const { calls } = route({ '/v5/market/kline': ok(bybitKline) });
+      await bybitVenue.klines('BTCUSDT', tf, limit);
+      expect(calls.map((c) => c.url)).toEqual([bybitKlineUrl(BY, 'BTCUSDT', interval, limit)]);
+      expect(bybitKlineUrl(`${BY}/`, 'BTCUSDT', interval, limit)).toBe(
+        `${BY}/v5/market/kline?category=linear&symbol=BTCUSDT&interval=${interval}&limit=${limit}`,
+      );
+    },
+  );
 
   it('encodes a hostile symbol so it cannot add parameters', async () => {
     const { calls } = route({ '/v5/market/orderbook': ok(bybitBook) });

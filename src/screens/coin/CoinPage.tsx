@@ -1,7 +1,7 @@
 // The coin page on "/coin/:sym": one USDT perpetual on one timeframe. It loads the analysis and
 // the chart candles, keeps the timeframe, the favourite flag and the open tab, and composes the
 // header, the sticky tab bar and the open tab's panel.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { loadFavourites, toggleFavourite } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
@@ -15,7 +15,7 @@ import { CoinTabBar } from './CoinTabBar';
 import { readStoredTab, storeTab, type CoinTab } from './coinTabs';
 import { chartLevels, type LevelLine } from './chartModel';
 import { FlowTab } from './FlowTab';
-import { PriceChart } from './PriceChart';
+import { PriceChart, prefetchChartLibrary } from './PriceChart';
 import { TechTab } from './TechTab';
 import { useCoinData } from './useCoinData';
 
@@ -34,6 +34,16 @@ export function scrollToAnchor(anchor: HTMLElement | null): void {
   const top = anchor.getBoundingClientRect().top;
   if (top >= 0) return;
   window.scrollTo({ top: top + window.scrollY - 60, behavior: 'instant' });
+}
+
+/** Runs `then` once the page has nothing else to do (within 3 s); returns the cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(then, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(then, 500);
+  return () => clearTimeout(id);
 }
 
 /** The error view's chart has no levels: one list for every draw, so redraws build nothing. */
@@ -57,6 +67,10 @@ export function CoinPage() {
   const [favourite, toggleFav] = useFavourite(sym);
   const { response, errorCode, loading, candles } = useCoinData(sym, tf);
   const levels = useMemo(() => (response ? chartLevels(response) : noLevels), [response]);
+  // Once the analysis is drawn, the chart library comes while the page is idle: the first tap on
+  // the Technical tab then draws at once, and nothing before the overview waits for it.
+  const drawn = response !== null;
+  useEffect(() => (drawn ? whenIdle(prefetchChartLibrary) : undefined), [drawn]);
   const anchor = useRef<HTMLDivElement>(null);
 
   const selectTab = useCallback((id: CoinTab) => {

@@ -1,7 +1,8 @@
 // The candle chart of the coin screen: closed candles with EMA 21, EMA 50, a rolling VWAP and
 // dashed level lines, drawn by the chart library in the theme's colours. The library is loaded
-// the first time a chart is built, so neither the start bundle nor a coin opened on its overview
-// waits for it; the box keeps its height meanwhile. The chart is built once per pair of bar and
+// when the coin page has drawn its analysis and is idle (`prefetchChartLibrary`), or the first
+// time a chart is built, so neither the start bundle nor a coin opened on its overview waits for
+// it; the box keeps its height meanwhile. The chart is built once per pair of bar and
 // level lists (callers hand over the same lists on every redraw) and removed with the component.
 import { useEffect, useRef, useState } from 'react';
 import type { IChartApi, ISeriesApi, SeriesType, Time, TickMarkType, UTCTimestamp } from 'lightweight-charts';
@@ -26,6 +27,14 @@ type ChartLibrary = typeof import('lightweight-charts');
 
 // A chunk that failed is fetched afresh by the next build (see freshImport.ts).
 const loadLibrary: () => Promise<ChartLibrary> = retryingImport(() => import('lightweight-charts'));
+
+/**
+ * Fetches the library ahead of the first chart, so the first look at the Technical tab draws
+ * without waiting for it. Its failure is left to the first chart's own load.
+ */
+export function prefetchChartLibrary(): void {
+  loadLibrary().catch(() => undefined);
+}
 
 /** The trimmed value of a custom property of the document's root element. */
 export function cssVar(name: string): string {
