@@ -39,7 +39,7 @@ export function lazyScreen<M, P extends object>(
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () =>
     (loading ??= introductionDrawn()
-      .then(load)
+      .then(() => load())
       .then(pick)
       .then(
         (component) => {

@@ -133,6 +133,16 @@ describe('retryingImport', () => {
       expect(page.lastReload).toBe(page.now);
     });
 
+    it('a load nobody waits for yet (a prefetch) never reloads, and the next call still may', async () => {
+      const { page, platform } = fakePage();
+      const load = retryingImport(keptFailure(true), {}, platform);
+      await expect(load({ mayReload: false })).rejects.toThrow(url);
+      expect(page.freshImports).toHaveLength(1);
+      expect(page.reloads).toBe(0);
+      await expect(load()).rejects.toThrow(url);
+      expect(page.reloads).toBe(1);
+    });
+
     it.each<[string, (p: ReturnType<typeof fakePage>['page']) => void]>([
       ['while offline', (p) => void (p.online = false)],
       ['when the server does not answer for the chunk', (p) => void (p.serverAnswers = false)],

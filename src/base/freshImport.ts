@@ -72,6 +72,11 @@ export interface RetryOptions {
   beforeReload?: () => void;
 }
 
+export interface CallOptions {
+  /** False for a load nobody waits for yet (a prefetch): it never reloads the page. */
+  mayReload?: boolean;
+}
+
 /**
  * Wraps a static `import()` so that a call after a failure fetches the chunk again. The first
  * success is kept; a failure is thrown to the caller, and not kept.
@@ -80,10 +85,10 @@ export function retryingImport<M>(
   importer: () => Promise<M>,
   options: RetryOptions = {},
   platform: ImportPlatform = browser,
-): () => Promise<M> {
+): (call?: CallOptions) => Promise<M> {
   let loaded: Promise<M> | null = null;
 
-  async function attempt(): Promise<M> {
+  async function attempt(mayReload: boolean): Promise<M> {
     let first: unknown;
     try {
       // Asked first every time: the bundler's wrapper loads the chunk's style sheets again when
@@ -100,7 +105,7 @@ export function retryingImport<M>(
     try {
       return (await platform.importUrl(`${url}#retry-${++freshCount}`)) as M;
     } catch (again) {
-      if (await shouldReload(url, platform)) {
+      if (mayReload && (await shouldReload(url, platform))) {
         options.beforeReload?.();
         platform.noteReload(platform.now());
         platform.reload();
@@ -109,9 +114,9 @@ export function retryingImport<M>(
     }
   }
 
-  return () => {
+  return (call = {}) => {
     if (loaded) return loaded;
-    return attempt().then((m) => {
+    return attempt(call.mayReload ?? true).then((m) => {
       loaded = Promise.resolve(m);
       return m;
     });

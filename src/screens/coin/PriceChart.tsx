@@ -26,14 +26,15 @@ import {
 type ChartLibrary = typeof import('lightweight-charts');
 
 // A chunk that failed is fetched afresh by the next build (see freshImport.ts).
-const loadLibrary: () => Promise<ChartLibrary> = retryingImport(() => import('lightweight-charts'));
+const loadLibrary = retryingImport<ChartLibrary>(() => import('lightweight-charts'));
 
 /**
  * Fetches the library ahead of the first chart, so the first look at the Technical tab draws
- * without waiting for it. Its failure is left to the first chart's own load.
+ * without waiting for it. Its failure is left to the first chart's own load, and it never
+ * reloads the page under a reader who has asked for no chart yet.
  */
 export function prefetchChartLibrary(): void {
-  loadLibrary().catch(() => undefined);
+  loadLibrary({ mayReload: false }).catch(() => undefined);
 }
 
 /** The trimmed value of a custom property of the document's root element. */
