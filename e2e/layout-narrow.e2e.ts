@@ -221,12 +221,14 @@ describe('rows that scroll sideways', () => {
             row,
           ).toBe(true);
           expect(unannounced(s), row).toEqual([]);
-          // The last button that is partly in view: a press on it brings it wholly into view.
-          const partly = s.buttons.filter(
-            (b) => (b.right < -1 || b.left < -1) && b.left < width - 40 && b.right < width - 40,
-          );
-          expect(partly.length, row).toBeGreaterThan(0);
-          await page.locator(`${row} > button`, { hasText: partly[0].name }).first().click();
+          // The first button not wholly in view, scrolled just to the edge, where the fade lies
+          // over it (a swipe leaves it so): a press on it brings it clear into view.
+          const i = s.buttons.findIndex((b) => b.right < -1 || b.left < -1);
+          expect(i, row).toBeGreaterThan(0);
+          const button = page.locator(`${row} > button`).nth(i);
+          await button.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+          await settled(page, row);
+          await button.click();
           await settled(page, row);
           s = await stripState(page, row);
           expect(selectedInView(s), row).toBeNull();
