@@ -152,10 +152,11 @@ describe('rows that scroll sideways', () => {
       try {
         await openCoin(page, 'BTCUSDT');
         const row = '.cx-tabs';
+        // Five tabs do not fit the screen: the strip scrolls and says so (the cue follows the
+        // buttons' widths a frame after the faces load).
+        await expect.poll(async () => unannounced(await stripState(page, row))).toEqual([]);
         let s = await stripState(page, row);
-        // Five tabs do not fit the screen: the strip scrolls and says so.
         expect(s.buttons.some((b) => b.right < -1 || b.left < -1)).toBe(true);
-        expect(unannounced(s)).toEqual([]);
         await shot(page, `narrow-tabs-${lang}-${width}`);
 
         // A backward arrow on the first tab wraps to the last; every arrow step brings its tab into
@@ -215,18 +216,23 @@ describe('rows that scroll sideways', () => {
         await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
         await page.evaluate(() => document.fonts.ready);
         for (const row of ['.coin-groups', '.coin-sorts']) {
+          // The cue follows the buttons' widths a frame after the faces load.
+          await expect
+            .poll(async () => unannounced(await stripState(page, row)), { message: row })
+            .toEqual([]);
           let s = await stripState(page, row);
           expect(
             s.buttons.some((b) => b.right < -1 || b.left < -1),
             row,
           ).toBe(true);
-          expect(unannounced(s), row).toEqual([]);
-          // The last button that is partly in view: a press on it brings it wholly into view.
-          const partly = s.buttons.filter(
-            (b) => (b.right < -1 || b.left < -1) && b.left < width - 40 && b.right < width - 40,
-          );
-          expect(partly.length, row).toBeGreaterThan(0);
-          await page.locator(`${row} > button`, { hasText: partly[0].name }).first().click();
+          // The first button not wholly in view, scrolled just to the edge, where the fade lies
+          // over it (a swipe leaves it so): a press on it brings it clear into view.
+          const i = s.buttons.findIndex((b) => b.right < -1 || b.left < -1);
+          expect(i, row).toBeGreaterThan(0);
+          const button = page.locator(`${row} > button`).nth(i);
+          await button.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+          await settled(page, row);
+          await button.click();
           await settled(page, row);
           s = await stripState(page, row);
           expect(selectedInView(s), row).toBeNull();
