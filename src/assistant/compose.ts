@@ -521,6 +521,14 @@ export function composeAnswer(
   return out;
 }
 
+/** The composed parts as shown: texts only, no blank ones, at most five, each finished. */
+export function finishAnswer(parts: readonly unknown[]): string[] {
+  return parts
+    .filter((s): s is string => typeof s === 'string' && s.trim() !== '')
+    .slice(0, 5)
+    .map(finishSentence);
+}
+
 /** At most five finished sentences answering one intent. */
 export function answerQuestion(
   intent: QaIntent,
@@ -529,10 +537,7 @@ export function answerQuestion(
   t: TranslateFn,
   fmt: QaFormatter,
 ): string[] {
-  return composeAnswer(intent, a, c, t, fmt)
-    .filter((s): s is string => typeof s === 'string' && s.trim() !== '')
-    .slice(0, 5)
-    .map(finishSentence);
+  return finishAnswer(composeAnswer(intent, a, c, t, fmt));
 }
 
 /**
