@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
@@ -119,10 +119,43 @@ export function pageErrors(page: Page): string[] {
   return uncaught.get(page) ?? [];
 }
 
-/** Saves a screenshot under e2e/screenshots/ (ignored by git) for a person to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** Screenshots are for a person to look at, and nothing compares them: they are taken on request. */
+export const SHOTS = process.env.SHOTS === '1';
+
+/**
+ * With SHOTS=1, saves a screenshot of the page (or of one element) under e2e/screenshots/
+ * (ignored by git); otherwise does nothing. A test asserts what it checks; the picture is extra.
+ */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync('e2e/screenshots', { recursive: true });
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: false });
+  await target.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/**
+ * Waits until the coin page's dial has swung to the chance it shows and stopped: the swing starts
+ * a couple of frames after the dial is drawn (not at all when the chance is 50 % or motion is
+ * reduced), then runs as a style transition.
+ */
+export async function needleAtRest(page: Page): Promise<void> {
+  await page.locator('.cx-gauge-needle').evaluate(async (needle) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const upright = (needle as SVGGElement).style.transform;
+    for (let i = 0; i < 12 && needle.getAnimations().length === 0; i++) {
+      if ((needle as SVGGElement).style.transform !== upright) break;
+      await frame();
+    }
+    await Promise.all(needle.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Relative luminance of a computed "rgb(…)" colour, 0 for black to 1 for white. */
+export function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 export type { Standin, StandinOptions } from '../tools/market-standin/server';

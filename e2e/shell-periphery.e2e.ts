@@ -243,7 +243,7 @@ describe('icons and marks', () => {
         .map(Number)
         .reduce((a, b) => a + b, 0);
     expect(lum(dark[0])).toBeGreaterThan(lum(light[0]));
-    await page.locator('.app-brand').screenshot({ path: 'e2e/screenshots/mark-brand.png' });
+    await shot(page.locator('.app-brand'), 'mark-brand');
     await context.close();
 
     const crash = await phone(app.browser);
