@@ -133,6 +133,43 @@ export async function shot(target: Page | Locator, name: string): Promise<void> 
 }
 
 /**
+ * Puts the page's timers and Date under the test's control (Playwright's clock: install before the
+ * page loads, then `page.clock.fastForward(ms)` fires what falls due) while its performance
+ * timeline stays real: the clock alone would turn marks and measures into no-ops, and with them
+ * the figures the app records. Context scripts run in the order they were added, so the first
+ * keeps the real timeline and the last hands it back to the clock's stand-in.
+ */
+export async function installClock(page: Page, opts: { time?: number } = {}): Promise<void> {
+  const context = page.context();
+  await context.addInitScript(() => {
+    (window as unknown as { __realTimeline?: Performance }).__realTimeline = performance;
+  });
+  await page.clock.install(opts);
+  await context.addInitScript(() => {
+    const real = (window as unknown as { __realTimeline?: Performance }).__realTimeline;
+    const fake = performance as unknown as Record<string, unknown>;
+    if (!real || (real as unknown) === fake) return;
+    for (const key of [
+      'mark',
+      'measure',
+      'getEntries',
+      'getEntriesByName',
+      'getEntriesByType',
+      'clearMarks',
+      'clearMeasures',
+    ] as const) {
+      fake[key] = real[key].bind(real);
+    }
+  });
+}
+
+/** Fails at once when a page's timeline is not the real one (see `installClock`). */
+export async function expectRealTimeline(page: Page): Promise<void> {
+  const entries = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+  if (entries === 0) throw new Error('the page clock took the performance timeline: see installClock');
+}
+
+/**
  * Waits until the coin page's dial has swung to the chance it shows and stopped: the swing starts
  * a couple of frames after the dial is drawn (not at all when the chance is 50 % or motion is
  * reduced), then runs as a style transition.
