@@ -170,6 +170,25 @@ export async function expectRealTimeline(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the motion on the page has finished: every running animation and transition that
+ * ends (looping ones, such as a loading shimmer, are left to run). Motion set off by the last
+ * change starts on one of the next frames, so a few frames pass first.
+ */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 4; i++) await frame();
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
  * Waits until the coin page's dial has swung to the chance it shows and stopped: the swing starts
  * a couple of frames after the dial is drawn (not at all when the chance is 50 % or motion is
  * reduced), then runs as a style transition.

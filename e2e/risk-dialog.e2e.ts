@@ -72,7 +72,8 @@ describe('risk acknowledgement', () => {
 
     await page.reload();
     await page.locator('.topbar').waitFor();
-    await page.waitForTimeout(1500);
+    // the profile has been read again by the time the network goes quiet
+    await page.waitForLoadState('networkidle');
     expect(await dialog(page).count()).toBe(0);
     expect(profileWrites()).toHaveLength(1);
     expect(pageErrors(page)).toEqual([]);
