@@ -1,15 +1,18 @@
 import { defineConfig } from 'vitest/config';
+import { browserWorkers } from './e2e/ports';
 
-// Browser tests drive the built app (dist-standin/) in Debian's Chromium through playwright-core.
-// They share fixed ports (the stand-in's host is baked into the build), so files run one at a time.
+// Browser tests drive the built apps (dist-standin/, dist-backend/) in Debian's Chromium through
+// playwright-core. Files run side by side: each worker has its own ports and servers, and its
+// browser is pointed from the ports baked into the builds to its own (see e2e/ports.ts).
 export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // The backend-mode build is made once per run, with this run's ports.
-    globalSetup: ['e2e/build-backend.ts'],
-    fileParallelism: false,
+    // First every worker's ports are checked to be free, then the backend-mode build is made
+    // once per run, for all workers.
+    globalSetup: ['e2e/check-ports.ts', 'e2e/build-backend.ts'],
+    maxWorkers: browserWorkers(),
     testTimeout: 60_000,
     hookTimeout: 120_000,
     env: { TZ: 'UTC' },

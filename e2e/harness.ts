@@ -1,5 +1,6 @@
 // Shared helpers of the browser tests: find Chromium, serve the built app (dist-standin/),
-// open phone-sized pages. Every test file runs on its own (see vitest.e2e.config.ts).
+// open phone-sized pages. Test files run side by side, one per worker, each worker on its own
+// ports (see ports.ts): the exported ports and APP_URL are this worker's.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
@@ -7,15 +8,60 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
+import { describePort, portsOf, settingPort, thisWorker, type PortSetting } from './ports';
 
 const require = createRequire(import.meta.url);
 
-/** Ports are settings so that several checkouts can run their browser tests at once. */
-export const APP_PORT = Number(process.env.APP_PORT ?? 5902);
-export const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 5901);
+const worker = thisWorker();
+const ports = portsOf(worker);
+/**
+ * This worker's ports: the settings (so that several checkouts can run their browser tests at
+ * once), plus 3 per worker before this one (so that files can run side by side).
+ */
+export const APP_PORT = ports.APP_PORT;
+export const STANDIN_PORT = ports.STANDIN_PORT;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-/** Where the backend-mode build looks for the backend stand-in. */
-export const BACKEND_PORT = Number(process.env.BACKEND_PORT ?? 5903);
+/** Where this worker's backend stand-in listens. */
+export const BACKEND_PORT = ports.BACKEND_PORT;
+
+/** The ports a stand-in build was made for (read from the build; the settings for an older build). */
+function builtPorts(outDir: string): { standin: number; backend: number | null } | null {
+  if (!existsSync(`${outDir}/index.html`)) return null;
+  const record = `${outDir}/standin-ports.json`;
+  if (existsSync(record))
+    return JSON.parse(readFileSync(record, 'utf8')) as { standin: number; backend: number | null };
+  return { standin: settingPort('STANDIN_PORT'), backend: settingPort('BACKEND_PORT') };
+}
+
+/**
+ * The browser's side of per-worker ports. The builds send the page to the stand-ins' ports they
+ * were made for; this worker's browser resolves those to its own stand-ins, so one build serves
+ * every worker, and whatever the page, its service worker or its web workers ask for reaches
+ * this file's servers and no other's. The page still sees the built addresses.
+ */
+export function browserPortMap(): string[] {
+  const rules = new Map<number, number>();
+  for (const built of [builtPorts('dist-standin'), builtPorts('dist-backend')]) {
+    if (!built) continue;
+    rules.set(built.standin, STANDIN_PORT);
+    if (built.backend !== null) rules.set(built.backend, BACKEND_PORT);
+  }
+  return [...rules]
+    .filter(([from, to]) => from !== to)
+    .map(([from, to]) => `MAP 127.0.0.1:${from} 127.0.0.1:${to}`);
+}
+
+/** A server that cannot listen names the setting that moves it. */
+async function listening<T>(name: PortSetting, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EADDRINUSE' || /already in use|EADDRINUSE/.test(String(e))) {
+      throw new Error(`${describePort(name, worker)} is in use: set ${name} to a free port.`, { cause: e });
+    }
+    throw e;
+  }
+}
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -39,10 +85,12 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const map = browserPortMap();
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...(map.length > 0 ? [`--host-resolver-rules=${map.join(', ')}`] : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -59,12 +107,14 @@ export async function serveApp(build: 'standin' | 'backend' = 'standin'): Promis
   if (!existsSync(`${outDir}/index.html`)) {
     throw new Error(`${outDir}/ is missing: run \`npm run build:${build}\` first.`);
   }
-  return preview({
-    mode: build,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
-  });
+  return listening('APP_PORT', () =>
+    preview({
+      mode: build,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+    }),
+  );
 }
 
 const uncaught = new WeakMap<Page, string[]>();
@@ -223,7 +273,7 @@ export type { Standin, StandinOptions } from '../tools/market-standin/server';
  * log (`requests()`) and closes the server.
  */
 export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
-  return startMarketStandin({ port: STANDIN_PORT, ...opts });
+  return listening('STANDIN_PORT', () => startMarketStandin({ port: STANDIN_PORT, ...opts }));
 }
 
 export interface AppUnderTest {
@@ -249,11 +299,13 @@ export function withApp(
     if (opts.standin !== false) app.standin = await startStandin(opts.standin ?? {});
     if (opts.build === 'backend') {
       // The backend's functions analyse against the same market stand-in the page reads.
-      app.backend = await startBackendStandin({
-        port: BACKEND_PORT,
-        marketUrl: app.standin?.url,
-        appOrigins: [APP_URL],
-      });
+      app.backend = await listening('BACKEND_PORT', () =>
+        startBackendStandin({
+          port: BACKEND_PORT,
+          marketUrl: app.standin?.url,
+          appOrigins: [APP_URL],
+        }),
+      );
     }
     app.server = await serveApp(opts.build);
     app.browser = await launchBrowser();
