@@ -31,7 +31,11 @@ const age = (page: Page, ms: number) =>
     }
   }, ms);
 
-/** Remembers the props object React last committed to each card (see the markets smoothness test). */
+/**
+ * Remembers the props object React last committed to each card. React hands a card's element a
+ * new props object only when the card was drawn again; the 30 s tick redraws a card without
+ * changing what it shows, so this is the one way to count those redraws from outside the app.
+ */
 const remember = (page: Page) =>
   page.evaluate(() => {
     const cards = Array.from(document.querySelectorAll('.agx-card'));
