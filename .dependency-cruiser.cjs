@@ -2,7 +2,7 @@
 // Test code (tests, fixtures, test aids) may reach across layers to check them; it still may not
 // form import circles.
 const testCode = '(\\.test\\.tsx?$|/fixtures/|/test-[^/]*$|/test[A-Z][^/]*$)';
-const appLeaves = '^src/app/(settings|format)\\.ts$';
+const appLeaves = '^src/app/(settings|format|freshImport)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

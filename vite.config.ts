@@ -27,21 +27,6 @@ function chunkModules(): Plugin {
 }
 
 /**
- * The stand-in builds record the ports they were made for in standin-ports.json, so the browser
- * tests can point each worker's browser from them to its own stand-ins. Not part of production
- * builds, and not in the offline cache.
- */
-function standinPorts(ports: { standin: number; backend: number | null }): Plugin {
-  return {
-    name: 'standin-ports',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'standin-ports.json', source: JSON.stringify(ports) });
-    },
-  };
-}
-
-/**
  * The font packages' faces, as the page uses them: woff2 only (every browser the app runs in reads
  * it, and the rules travel inside the page), and drawn only if they are there within the page's
  * first moment ("optional"). A face arriving later would swap in and move text drawn meanwhile —
@@ -162,9 +147,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       fontFaces(),
-      ...(standin
-        ? [chunkModules(), standinPorts({ standin: port, backend: backend ? backendStandinPort() : null })]
-        : []),
+      ...(standin ? [chunkModules()] : []),
       fastFirstPaint(firstVenueHost),
       VitePWA({
         // A small deferred registration script installs the offline cache of the page's own files,

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'supabase/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'supabase/**/*.test.ts', 'e2e/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'UTC' },
     // Screen tests that drive whole pages under fake timers take 1–2 s on a quiet machine; the

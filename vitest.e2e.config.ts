@@ -9,9 +9,9 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // First every worker's ports are checked to be free, then the backend-mode build is made
-    // once per run, for all workers.
-    globalSetup: ['e2e/check-ports.ts', 'e2e/build-backend.ts'],
+    // Once per run, before any file: every worker's ports are checked to be free, and both
+    // builds are made, with the settings' ports, for all workers.
+    globalSetup: ['e2e/global-setup.ts'],
     maxWorkers: browserWorkers(),
     testTimeout: 60_000,
     hookTimeout: 120_000,

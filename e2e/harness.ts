@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
-import { describePort, portsOf, settingPort, thisWorker, type PortSetting } from './ports';
+import * as settings from './ports';
+import { describePort, portsOf, thisWorker, type PortSetting } from './ports';
 
 const require = createRequire(import.meta.url);
 
@@ -24,40 +25,32 @@ export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 /** Where this worker's backend stand-in listens. */
 export const BACKEND_PORT = ports.BACKEND_PORT;
 
-/** The ports a stand-in build was made for (read from the build; the settings for an older build). */
-function builtPorts(outDir: string): { standin: number; backend: number | null } | null {
-  if (!existsSync(`${outDir}/index.html`)) return null;
-  const record = `${outDir}/standin-ports.json`;
-  if (existsSync(record))
-    return JSON.parse(readFileSync(record, 'utf8')) as { standin: number; backend: number | null };
-  return { standin: settingPort('STANDIN_PORT'), backend: settingPort('BACKEND_PORT') };
-}
-
 /**
- * The browser's side of per-worker ports. The builds send the page to the stand-ins' ports they
- * were made for; this worker's browser resolves those to its own stand-ins, so one build serves
- * every worker, and whatever the page, its service worker or its web workers ask for reaches
- * this file's servers and no other's. The page still sees the built addresses.
+ * The browser's side of per-worker ports. The run's set-up builds for the settings' ports; this
+ * worker's browser resolves those to its own stand-ins, so one build serves every worker, and
+ * whatever the page, its service worker or its web workers ask for reaches this file's servers
+ * and no other's. The page still sees the built addresses.
  */
 export function browserPortMap(): string[] {
-  const rules = new Map<number, number>();
-  for (const built of [builtPorts('dist-standin'), builtPorts('dist-backend')]) {
-    if (!built) continue;
-    rules.set(built.standin, STANDIN_PORT);
-    if (built.backend !== null) rules.set(built.backend, BACKEND_PORT);
-  }
-  return [...rules]
-    .filter(([from, to]) => from !== to)
-    .map(([from, to]) => `MAP 127.0.0.1:${from} 127.0.0.1:${to}`);
+  return (
+    [
+      [settings.STANDIN_PORT, STANDIN_PORT],
+      [settings.BACKEND_PORT, BACKEND_PORT],
+    ] as const
+  )
+    .filter(([built, own]) => built !== own)
+    .map(([built, own]) => `MAP 127.0.0.1:${built} 127.0.0.1:${own}`);
 }
 
-/** A server that cannot listen names the setting that moves it. */
+/** A server that cannot listen (a port taken since the run's check) names the setting that moves it. */
 async function listening<T>(name: PortSetting, start: () => Promise<T>): Promise<T> {
   try {
     return await start();
   } catch (e) {
     if ((e as { code?: string }).code === 'EADDRINUSE' || /already in use|EADDRINUSE/.test(String(e))) {
-      throw new Error(`${describePort(name, worker)} is in use: set ${name} to a free port.`, { cause: e });
+      throw new Error(`Port ${describePort(name, worker)} is already in use: set ${name} to a free port.`, {
+        cause: e,
+      });
     }
     throw e;
   }

@@ -87,6 +87,28 @@ describe('language chunks', () => {
     await context.close();
   });
 
+  it('the connection gone for two seconds: a switch changes nothing; back, the same choice redraws', async () => {
+    // A first visit with the offline cache allowed, as in the built app (not in control yet).
+    const { context, page } = await phone(app.browser);
+    const chunks = watchChunks(context);
+    await page.goto(APP_URL + '/');
+    await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await page.waitForTimeout(2000);
+    await page.locator('.app-lang').selectOption('ru');
+    await expect.poll(() => chunks.includes('pack.ru')).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.locator('.app-lang').inputValue()).toBe('en');
+    await context.setOffline(false);
+    await page.locator('.app-lang').selectOption('ru');
+    await page.waitForFunction(() => document.documentElement.lang === 'ru', undefined, { timeout: 15_000 });
+    await expect.poll(() => tabText(page)).toContain(ru('appx.tab.markets'));
+    expect(await page.evaluate(() => localStorage.getItem('zl_lang'))).toBe('ru');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it('the offline cache holds every language: a switch works with the connection gone', async () => {
     const { context, page } = await phone(app.browser);
     await page.goto(APP_URL + '/');

@@ -127,21 +127,37 @@ describe('a screen whose code could not load', () => {
   const chunk = /\/assets\/CoinPage-[^/]*\.js$/;
 
   it('offline: the section notice, then online and Try again: the analysis', async () => {
-    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    // A first visit with the offline cache allowed, as in the built app: it is not in control yet,
+    // so the network alone decides what loads.
+    const { context, page } = await phone(app.browser);
     await skipOnboarding(page);
     await page.goto(APP_URL + '/');
     const row = page.locator('.coin-item .coin-row').first();
     await row.waitFor({ timeout: 30_000 });
+    // The connection drops on the markets list; the tap asks for the coin page's code and the
+    // shared chunks it needs, and all of them fail.
     await context.setOffline(true);
+    await page.waitForTimeout(2000);
     await row.click();
-    await page.getByRole('heading', { name: "This section couldn't load" }).waitFor({ timeout: 15_000 });
+    const notice = page.getByRole('heading', { name: "This section couldn't load" });
+    await notice.waitFor({ timeout: 15_000 });
     await shot(page, 'phone-offline-section');
+    // Still offline: Try again shows the notice again, and the page is not reloaded meanwhile.
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await notice.waitFor();
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     await context.setOffline(false);
     // Coming back online retries by itself; Try again, while it is still shown, does the same.
     const retry = page.getByRole('button', { name: 'Try again' });
     if (await retry.isVisible()) await retry.click().catch(() => undefined);
     await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
-    expect(await page.getByRole('heading', { name: "This section couldn't load" }).count()).toBe(0);
+    expect(await notice.count()).toBe(0);
+    // Every other coin opened inside the app loads too.
+    await page.locator('.tabbar a[href="/"]').click();
+    await page.locator('.coin-item .coin-row').nth(1).click();
+    await page.locator('.cx-gauge').waitFor({ timeout: 30_000 });
+    expect(await notice.count()).toBe(0);
     await context.close();
   });
 

@@ -1,102 +1,124 @@
-// The browser tests' ports. Three settings name the ports of the first browser worker: the market
-// stand-in (STANDIN_PORT), the served app (APP_PORT) and the backend stand-in (BACKEND_PORT).
-// Files run side by side, one per worker, each worker on its own ports: worker n adds
-// 3 × (n − 1) to every setting, so each file has its own stand-ins and its own app origin. With
-// the three settings on consecutive ports (as by default), a run of n workers takes the 3 × n
-// ports from STANDIN_PORT on.
-// The builds know only the ports they were made with; each worker's browser is pointed from
-// those to its own (see `browserPortMap` in the harness).
+// The browser tests' ports, and the check that they are free before a run starts. Three
+// settings, so that several checkouts can run their browser tests at once: the market stand-in
+// (STANDIN_PORT), the served app (APP_PORT) and the backend stand-in (BACKEND_PORT). The builds
+// are made for them, and they are the first browser worker's ports. Files run side by side, one
+// per worker, each worker on its own ports: worker n adds 3 × (n − 1) to every setting, so each
+// file has its own stand-ins and its own app origin. With the settings on three ports in a row
+// (as by default), a run of n workers takes the 3 × n ports from STANDIN_PORT on. Each worker's
+// browser is pointed from the built ports to its own (see `browserPortMap` in the harness).
+import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 
-export const portSettings = {
-  STANDIN_PORT: 5901,
-  APP_PORT: 5902,
-  BACKEND_PORT: 5903,
-} as const;
+const defaults = { STANDIN_PORT: 5901, APP_PORT: 5902, BACKEND_PORT: 5903 } as const;
 
-export type PortSetting = keyof typeof portSettings;
+export type PortSetting = keyof typeof defaults;
+
+/** The port a setting names (its default when unset); a value that is no port stops the run. */
+function settingPort(name: PortSetting): number {
+  const given = process.env[name];
+  if (given === undefined || given.trim() === '') return defaults[name];
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} is set to "${given}", which is no port: set ${name} to a free port.`);
+  }
+  return port;
+}
+
+/** Where the builds look for the market stand-in. */
+export const STANDIN_PORT = settingPort('STANDIN_PORT');
+/** Where the first worker serves the built app. */
+export const APP_PORT = settingPort('APP_PORT');
+/** Where the backend-mode build looks for the backend stand-in. */
+export const BACKEND_PORT = settingPort('BACKEND_PORT');
+
+const settings: Record<PortSetting, number> = { STANDIN_PORT, APP_PORT, BACKEND_PORT };
 
 /** What separates one worker's ports from the next worker's. */
 export const workerPortStep = 3;
 
 /** How many browser-test files run at once: E2E_WORKERS, else half the cores, at most six. */
-export function browserWorkers(env: NodeJS.ProcessEnv = process.env): number {
-  const given = env.E2E_WORKERS?.trim();
+export function browserWorkers(): number {
+  const given = process.env.E2E_WORKERS?.trim();
   if (given) {
     const n = Number(given);
-    if (!Number.isInteger(n) || n < 1 || n > 9) {
-      throw new Error(`E2E_WORKERS is ${given}: give a whole number from 1 to 9.`);
+    if (!Number.isInteger(n) || n < 1 || n > 16) {
+      throw new Error(`E2E_WORKERS is set to "${given}": set it to a whole number from 1 to 16.`);
     }
     return n;
   }
   return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
 
-/** The port a setting names (its default when unset); a value that is not a port stops the run. */
-export function settingPort(name: PortSetting, env: NodeJS.ProcessEnv = process.env): number {
-  const given = env[name]?.trim();
-  if (!given) return portSettings[name];
-  const port = Number(given);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} is ${given}, which is not a port: give a number from 1 to 65535.`);
-  }
-  return port;
-}
-
 /** The worker this process is (1 for the first), as the test runner numbers its workers. */
-export function thisWorker(env: NodeJS.ProcessEnv = process.env): number {
-  const id = Number(env.VITEST_POOL_ID ?? 1);
+export function thisWorker(): number {
+  const id = Number(process.env.VITEST_POOL_ID ?? 1);
   return Number.isInteger(id) && id >= 1 ? id : 1;
 }
 
 /** One worker's three ports. */
-export function portsOf(worker: number, env: NodeJS.ProcessEnv = process.env): Record<PortSetting, number> {
+export function portsOf(worker: number): Record<PortSetting, number> {
   const offset = workerPortStep * (worker - 1);
   return {
-    STANDIN_PORT: settingPort('STANDIN_PORT', env) + offset,
-    APP_PORT: settingPort('APP_PORT', env) + offset,
-    BACKEND_PORT: settingPort('BACKEND_PORT', env) + offset,
+    STANDIN_PORT: STANDIN_PORT + offset,
+    APP_PORT: APP_PORT + offset,
+    BACKEND_PORT: BACKEND_PORT + offset,
   };
 }
 
-/** Names a worker's port by its setting, as the line that asks for another port says it. */
-export function describePort(
-  name: PortSetting,
-  worker: number,
-  env: NodeJS.ProcessEnv = process.env,
-): string {
-  const port = portsOf(worker, env)[name];
+/** A worker's port by the setting it comes from, as a line that asks for another port names it. */
+export function describePort(name: PortSetting, worker: number): string {
+  const port = portsOf(worker)[name];
   return worker === 1
-    ? `port ${port} (${name})`
-    : `port ${port} (${name} + ${workerPortStep * (worker - 1)}, for browser worker ${worker})`;
+    ? `${port} (${name})`
+    : `${port} (${name} + ${workerPortStep * (worker - 1)}, for browser worker ${worker})`;
+}
+
+function free(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /**
- * Every worker's ports, checked to be distinct: settings closer than the step would give two
- * workers one port. A clash stops the run with the settings to change.
+ * Throws, naming the setting to change, when a port is not a port, is given twice (by the
+ * settings, or by two workers) or is taken by another program, so the run stops before any
+ * test instead of failing file after file.
  */
-export function allWorkerPorts(
-  workers: number,
-  env: NodeJS.ProcessEnv = process.env,
-): { worker: number; name: PortSetting; port: number }[] {
-  const all = [];
-  const seen = new Map<number, string>();
+export async function checkPorts(workers = browserWorkers()): Promise<void> {
+  const seen = new Map<number, { name: PortSetting; worker: number }>();
   for (let worker = 1; worker <= workers; worker++) {
-    for (const [name, port] of Object.entries(portsOf(worker, env)) as [PortSetting, number][]) {
-      const clash = seen.get(port);
-      if (clash) {
+    for (const name of Object.keys(settings) as PortSetting[]) {
+      const port = portsOf(worker)[name];
+      const other = seen.get(port);
+      if (other && worker === 1) {
+        throw new Error(`${other.name} and ${name} are both ${port}: set ${name} to another free port.`);
+      }
+      if (other) {
         throw new Error(
-          `${describePort(name, worker, env)} is also ${clash}: set STANDIN_PORT, APP_PORT and ` +
-            'BACKEND_PORT so that no two workers share a port (three ports in a row, as by default, ' +
-            'never do), or run fewer files at once with E2E_WORKERS.',
+          `Port ${describePort(name, worker)} is also port ${describePort(other.name, other.worker)}: ` +
+            'set STANDIN_PORT, APP_PORT and BACKEND_PORT to three ports in a row, ' +
+            'or run fewer files at once with E2E_WORKERS.',
         );
       }
       if (port > 65535) {
-        throw new Error(`${describePort(name, worker, env)} is past 65535: set ${name} lower.`);
+        throw new Error(`Port ${describePort(name, worker)} is past 65535: set ${name} lower.`);
       }
-      seen.set(port, describePort(name, worker, env));
-      all.push({ worker, name, port });
+      seen.set(port, { name, worker });
     }
   }
-  return all;
+  for (const [port, { name, worker }] of seen) {
+    if (!(await free(port))) {
+      const workersNote =
+        workers > 1
+          ? ` (browser worker n uses it + ${workerPortStep} × (n − 1)), or fewer workers with E2E_WORKERS`
+          : '';
+      throw new Error(
+        `Port ${describePort(name, worker)} on 127.0.0.1 is already in use, so the browser tests cannot start: ` +
+          `stop what listens there, or set ${name} to a free port${workersNote} ` +
+          `(for example ${name}=${settings[name] + 100} npm test).`,
+      );
+    }
+  }
 }

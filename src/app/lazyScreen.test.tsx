@@ -24,7 +24,7 @@ function flakyScreen(failures: number) {
       return <p>screen loaded</p>;
     };
   });
-  return { Screen: lazyScreen(load), load };
+  return { Screen: lazyScreen(load, (c) => c), load };
 }
 
 function Nav() {

@@ -14,20 +14,46 @@ import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
 // Every screen but the markets list loads lazily.
 const MarketsPage: ComponentType = MarketsScreen;
-const CoinPage = lazyScreen(() => import('../screens/coin/CoinPage').then((m) => m.CoinPage));
-const LoginPage = lazyScreen(() => import('../screens/account/LoginPage').then((m) => m.LoginPage));
-const AgentScreen = lazyScreen(() => import('../screens/agent/AgentScreen').then((m) => m.AgentScreen));
-const PublicTrackRecordPage = lazyScreen(() =>
-  import('../screens/account/PublicTrackRecordPage').then((m) => m.PublicTrackRecordPage),
+const CoinPage = lazyScreen(
+  () => import('../screens/coin/CoinPage'),
+  (m) => m.CoinPage,
 );
-const DeviceTrackRecordPage = lazyScreen(() =>
-  import('../screens/account/DeviceTrackRecordPage').then((m) => m.DeviceTrackRecordPage),
+const LoginPage = lazyScreen(
+  () => import('../screens/account/LoginPage'),
+  (m) => m.LoginPage,
 );
-const AccountPage = lazyScreen(() => import('../screens/account/AccountPage').then((m) => m.AccountPage));
-const InboxPage = lazyScreen(() => import('../screens/account/InboxPage').then((m) => m.InboxPage));
-const AdminPage = lazyScreen(() => import('../screens/account/AdminPage').then((m) => m.AdminPage));
-const RiskPage = lazyScreen(() => import('./RiskPages').then((m) => m.RiskPage));
-const DownloadPage = lazyScreen(() => import('./RiskPages').then((m) => m.DownloadPage));
+const AgentScreen = lazyScreen(
+  () => import('../screens/agent/AgentScreen'),
+  (m) => m.AgentScreen,
+);
+const PublicTrackRecordPage = lazyScreen(
+  () => import('../screens/account/PublicTrackRecordPage'),
+  (m) => m.PublicTrackRecordPage,
+);
+const DeviceTrackRecordPage = lazyScreen(
+  () => import('../screens/account/DeviceTrackRecordPage'),
+  (m) => m.DeviceTrackRecordPage,
+);
+const AccountPage = lazyScreen(
+  () => import('../screens/account/AccountPage'),
+  (m) => m.AccountPage,
+);
+const InboxPage = lazyScreen(
+  () => import('../screens/account/InboxPage'),
+  (m) => m.InboxPage,
+);
+const AdminPage = lazyScreen(
+  () => import('../screens/account/AdminPage'),
+  (m) => m.AdminPage,
+);
+const RiskPage = lazyScreen(
+  () => import('./RiskPages'),
+  (m) => m.RiskPage,
+);
+const DownloadPage = lazyScreen(
+  () => import('./RiskPages'),
+  (m) => m.DownloadPage,
+);
 
 function TrackRecordPage() {
   return backendConfigured ? <PublicTrackRecordPage /> : <DeviceTrackRecordPage />;

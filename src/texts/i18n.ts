@@ -190,7 +190,8 @@ export async function switchLanguage(code: string): Promise<boolean> {
   const request = ++switchRequest;
   if (!loadedPack(lang.code)) {
     try {
-      await loadPack(lang.code);
+      // Should the chunk come only with a fresh page, the page comes back in the chosen language.
+      await loadPack(lang.code, { beforeReload: () => storeLanguage(lang.code) });
     } catch {
       return false;
     }

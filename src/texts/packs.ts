@@ -18,6 +18,7 @@ import { proEn } from './extra/pro.en';
 import { qaEn } from './extra/qa.en';
 import { trackEn } from './extra/track.en';
 import type { LanguageCode } from './languages';
+import { retryingImport } from '../app/freshImport';
 
 /** The languages that load on demand. */
 export type LoadedLanguage = Exclude<LanguageCode, 'en'>;
@@ -36,12 +37,27 @@ export const enPack: LanguagePack = {
   },
 };
 
-// One chunk per language; the bundler names each after its module.
-const loaders: Record<LoadedLanguage, () => Promise<AnyLanguagePack>> = {
-  tr: () => import('./pack.tr').then((m) => m.pack),
-  ar: () => import('./pack.ar').then((m) => m.pack),
-  ru: () => import('./pack.ru').then((m) => m.pack),
+// One chunk per language; the bundler names each after its module. A chunk that failed is
+// fetched afresh by the next load (see freshImport.ts).
+const loaders: Record<LoadedLanguage, (options: PackLoadOptions) => Promise<AnyLanguagePack>> = {
+  tr: retryingPack(() => import('./pack.tr')),
+  ar: retryingPack(() => import('./pack.ar')),
+  ru: retryingPack(() => import('./pack.ru')),
 };
+
+export interface PackLoadOptions {
+  /** Stores the choice, should the page have to reload to bring the chunk in. */
+  beforeReload?: () => void;
+}
+
+function retryingPack(importer: () => Promise<{ pack: AnyLanguagePack }>) {
+  let reloadHook: (() => void) | undefined;
+  const load = retryingImport(importer, { beforeReload: () => reloadHook?.() });
+  return (options: PackLoadOptions) => {
+    reloadHook = options.beforeReload;
+    return load().then((m) => m.pack);
+  };
+}
 
 const loaded = new Map<LanguageCode, AnyLanguagePack>([['en', enPack]]);
 
@@ -54,10 +70,13 @@ export function loadedPack(language: LanguageCode): AnyLanguagePack | undefined 
  * Loads a language's pack. A failed load is not remembered, so the next call fetches the chunk
  * again (the connection may be back).
  */
-export async function loadPack(language: LanguageCode): Promise<AnyLanguagePack> {
+export async function loadPack(
+  language: LanguageCode,
+  options: PackLoadOptions = {},
+): Promise<AnyLanguagePack> {
   const have = loaded.get(language);
   if (have) return have;
-  const pack = await loaders[language as LoadedLanguage]();
+  const pack = await loaders[language as LoadedLanguage](options);
   loaded.set(language, pack);
   return pack;
 }

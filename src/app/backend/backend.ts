@@ -5,6 +5,7 @@
 // hosted client library is never loaded or constructed; when configured it is imported lazily
 // so it never weighs on the start bundle.
 import { buildTimeSettings } from '../settings';
+import { retryingImport } from '../freshImport';
 
 export const backendConfigured: boolean =
   buildTimeSettings.BACKEND_URL !== '' && buildTimeSettings.BACKEND_ANON_KEY !== '';
@@ -43,12 +44,14 @@ function demoBackend(): Backend {
 }
 
 let backend: Promise<Backend> | null = null;
+// A chunk that failed is fetched afresh by the next call (see freshImport.ts).
+const loadHosted = retryingImport(() => import('./hosted'));
 
 /** The backend of this build: the demo one in demo mode, else the hosted client (loaded once). */
 export function getBackend(): Promise<Backend> {
   if (!backend) {
     backend = backendConfigured
-      ? import('./hosted')
+      ? loadHosted()
           .then((m) =>
             m.createHostedBackend(buildTimeSettings.BACKEND_URL, buildTimeSettings.BACKEND_ANON_KEY),
           )

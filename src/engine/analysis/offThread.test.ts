@@ -19,8 +19,11 @@ const input: AnalysisInput = {
   trades: [{ side: 'buy', price: 100, size: 3 }],
 };
 
-type Mode = 'works' | 'breaks' | 'throws-on-start';
+type Mode = 'works' | 'breaks' | 'throws-on-start' | 'cannot-load';
 let messages: unknown[] = [];
+let started = 0;
+/** With 'cannot-load': how many workers in a row fail to fetch their script before one loads. */
+let loadFailures = 0;
 
 /** A worker stand-in that copies messages both ways as the platform does and builds in its turn. */
 function fakeWorkerClass(mode: Mode) {
@@ -28,18 +31,22 @@ function fakeWorkerClass(mode: Mode) {
     onmessage: ((e: { data: unknown }) => void) | null = null;
     onerror: ((e: unknown) => void) | null = null;
     onmessageerror: ((e: unknown) => void) | null = null;
+    private readonly loads = mode !== 'cannot-load' || started >= loadFailures;
     constructor() {
       if (mode === 'throws-on-start') throw new Error('workers are not allowed here');
+      started++;
     }
     postMessage(message: unknown) {
       messages.push(message);
+      // A script that cannot be fetched fails with a bare error event, before any answer.
+      if (!this.loads) return void setTimeout(() => this.onerror?.(new Event('error')), 0);
       const {
         id,
         input: i,
         now,
       } = structuredClone(message) as { id: number; input: AnalysisInput; now: number };
       setTimeout(() => {
-        if (mode === 'breaks') return this.onerror?.(new Event('error'));
+        if (mode === 'breaks') return this.onerror?.(Object.assign(new Event('error'), { message: 'boom' }));
         let reply;
         try {
           reply = { id, analysis: buildAnalysis(i, now) };
@@ -56,6 +63,7 @@ function fakeWorkerClass(mode: Mode) {
 async function freshModule(mode: Mode | 'none') {
   vi.resetModules();
   messages = [];
+  started = 0;
   if (mode === 'none') vi.stubGlobal('Worker', undefined);
   else vi.stubGlobal('Worker', fakeWorkerClass(mode));
   return import('./offThread');
@@ -77,6 +85,20 @@ describe('buildAnalysisOffThread', () => {
     // A broken worker is not asked again.
     expect(await buildAnalysisOffThread(input, 777)).toStrictEqual(expected);
     expect(messages).toHaveLength(sent);
+  });
+
+  it.each([
+    [1, [1, 2, 2], 'a later build starts a new worker, which then takes the builds'],
+    [5, [1, 2, 3, 3], 'after three workers that could not load, the builds stay here'],
+  ])('worker script fails to load %i time(s): %s', async (failures, startedAfterEach) => {
+    loadFailures = failures;
+    const { buildAnalysisOffThread } = await freshModule('cannot-load');
+    const seen: number[] = [];
+    for (let i = 0; i < startedAfterEach.length; i++) {
+      expect(await buildAnalysisOffThread(input, 777)).toStrictEqual(expected);
+      seen.push(started);
+    }
+    expect(seen).toEqual(startedAfterEach);
   });
 
   it('several builds at once each get their own record back', async () => {

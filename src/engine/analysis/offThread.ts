@@ -14,13 +14,25 @@ interface Reply {
 type Pending = (analysis: Analysis | null) => void;
 
 let worker: Worker | null = null;
-/** Set once the worker has failed to start or broke: every later build stays on the main thread. */
+/** Set once the worker broke: every later build stays on the main thread. */
 let broken = false;
+/** Whether the running worker has answered once (so its script loaded). */
+let answered = false;
+/**
+ * Workers whose script could not be fetched (offline, say): a later build starts a new one, which
+ * fetches the script again, up to a few times.
+ */
+let failedStarts = 0;
+const failedStartsAllowed = 3;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function giveUp(): void {
-  broken = true;
+/** A script that cannot be fetched fires a bare error event; an error thrown inside carries its message. */
+const couldNotLoad = (e: Event): boolean =>
+  !answered && typeof (e as Partial<ErrorEvent>).message !== 'string';
+
+function giveUp(notLoaded = false): void {
+  if (!notLoaded || ++failedStarts >= failedStartsAllowed) broken = true;
   worker?.terminate();
   worker = null;
   const waiting = [...pending.values()];
@@ -35,6 +47,7 @@ function startWorker(): Worker | null {
     broken = true;
     return null;
   }
+  answered = false;
   try {
     worker = new Worker(new URL('./buildWorker.ts', import.meta.url), { type: 'module' });
   } catch {
@@ -42,13 +55,14 @@ function startWorker(): Worker | null {
     return null;
   }
   worker.onmessage = (e: MessageEvent<Reply>) => {
+    answered = true;
     const settle = pending.get(e.data?.id);
     if (!settle) return;
     pending.delete(e.data.id);
     settle(e.data.failed ? null : (e.data.analysis ?? null));
   };
-  worker.onerror = giveUp;
-  worker.onmessageerror = giveUp;
+  worker.onerror = (e) => giveUp(couldNotLoad(e));
+  worker.onmessageerror = () => giveUp();
   return worker;
 }
 

@@ -3,9 +3,10 @@
 // the first time a chart is built, so neither the start bundle nor a coin opened on its overview
 // waits for it; the box keeps its height meanwhile. The chart is built once per pair of bar and
 // level lists (callers hand over the same lists on every redraw) and removed with the component.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { IChartApi, ISeriesApi, SeriesType, Time, TickMarkType, UTCTimestamp } from 'lightweight-charts';
 import { formatDateTime, formatNumber } from '../../app/format';
+import { retryingImport } from '../../app/freshImport';
 import type { Bar } from '../../market/types';
 import { currentLanguage } from '../../texts/i18n';
 import '../../styles/chart.css';
@@ -23,7 +24,8 @@ import {
 
 type ChartLibrary = typeof import('lightweight-charts');
 
-const loadLibrary = (): Promise<ChartLibrary> => import('lightweight-charts');
+// A chunk that failed is fetched afresh by the next build (see freshImport.ts).
+const loadLibrary: () => Promise<ChartLibrary> = retryingImport(() => import('lightweight-charts'));
 
 /** The trimmed value of a custom property of the document's root element. */
 export function cssVar(name: string): string {
@@ -206,6 +208,8 @@ export interface PriceChartProps {
 
 export function PriceChart({ bars, levels, height = 320 }: PriceChartProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Counts the connection's returns after the library failed to load, so the chart is built then.
+  const [reconnects, setReconnects] = useState(0);
 
   useEffect(() => {
     const el = box.current;
@@ -213,6 +217,7 @@ export function PriceChart({ bars, levels, height = 320 }: PriceChartProps) {
     if (!el || clean.length < 2) return;
     let gone = false;
     let chart: IChartApi | null = null;
+    const again = () => setReconnects((n) => n + 1);
     mark('qm-chart-handed');
     loadLibrary().then(
       (lib) => {
@@ -221,15 +226,18 @@ export function PriceChart({ bars, levels, height = 320 }: PriceChartProps) {
         mark('qm-chart-built');
       },
       () => {
-        // no library (offline before it was ever loaded): the box stays empty at its height
+        // No library (offline before it was ever loaded): the box stays empty at its height
+        // until the connection comes back.
+        if (!gone) window.addEventListener('online', again, { once: true });
       },
     );
     return () => {
       gone = true;
+      window.removeEventListener('online', again);
       chart?.remove();
       chart = null;
     };
-  }, [bars, levels]);
+  }, [bars, levels, reconnects]);
 
   return (
     <figure className="cx-chart">

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { SessionWord } from '../../engine/checklist/liquidity';
+import { retryingImport } from '../../app/freshImport';
 import { fetchFearGreedIndex } from './pulseModel';
 
 export const btcRefreshEveryMs = 120_000;
 
-type PulseEngine = typeof import('./pulseEngine');
+const loadPulseEngine = retryingImport(() => import('./pulseEngine'));
 type SessionClock = (time: number) => { session: SessionWord };
 
 export interface PulseSources {
@@ -30,13 +31,6 @@ export function usePulseSources(): PulseSources {
   useEffect(() => {
     let alive = true;
     let running = false;
-    // The engine is fetched on first use; a chunk that failed to load is asked for again next time.
-    let engine: Promise<PulseEngine> | null = null;
-    const getEngine = () =>
-      (engine ??= import('./pulseEngine').catch((e: unknown) => {
-        engine = null;
-        throw e;
-      }));
 
     async function fearGreedOnce() {
       const v = await fetchFearGreedIndex();
@@ -47,7 +41,7 @@ export function usePulseSources(): PulseSources {
       if (running) return;
       running = true;
       try {
-        const m = await getEngine();
+        const m = await loadPulseEngine();
         if (alive) setSessionAt(() => m.utcSession);
         const ctx = await m.fetchBtcContext();
         if (alive) setBtc(ctx);

@@ -1,0 +1,93 @@
+// Code that failed to arrive is fetched again once the connection allows: the chart library, the
+// analysis worker and a screen whose style sheet failed. The browser may remember a failed
+// module and answer a later import of it from that memory, so each case checks that the network
+// is really asked again and that the page then works.
+import type { Page } from 'playwright-core';
+import { APP_URL, pageErrors, phone, withApp } from './harness';
+
+const app = withApp({ standin: { seed: 7 } });
+
+/** True once a canvas of the chart box has painted something. */
+const chartPainted = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('.cx-chart-box canvas')].some((c) => {
+      if (c.width < 200 || c.height < 200) return false;
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+      if (!data) return false;
+      for (let i = 3; i < data.length; i += 4 * 7) if (data[i] !== 0) return true;
+      return false;
+    }),
+  );
+
+describe('code that failed to arrive', () => {
+  it('the chart library: the box waits at its height, and the chart is drawn once the connection is back', async () => {
+    // Requests are routed here, so the offline cache stays out of the way.
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    const library = /\/assets\/lightweight-charts[^/]*\.js$/;
+    let asked = 0;
+    await page.route(library, (r) => {
+      asked++;
+      return r.abort('internetdisconnected');
+    });
+    await page.addInitScript(() => sessionStorage.setItem('cx_tab', 'tech'));
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    await page.locator('.cx-tech .cx-chart-box').waitFor({ timeout: 30_000 });
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await chartPainted(page)).toBe(false);
+    expect((await page.locator('.cx-chart-box').boundingBox())?.height).toBeGreaterThan(200);
+    const before = asked;
+    await page.unroute(library);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => chartPainted(page), { timeout: 20_000 }).toBe(true);
+    expect(asked).toBe(before);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the analysis worker: the analysis is built on the page meanwhile, and the next one in a new worker', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    const script = /\/assets\/buildWorker-[^/]*\.js$/;
+    let dropped = 0;
+    await page.route(script, (r) => {
+      dropped++;
+      return r.abort('internetdisconnected');
+    });
+    const started: string[] = [];
+    page.on('worker', (w) => started.push(w.url()));
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    const gauge = page.locator('.cx-gauge').first();
+    await gauge.waitFor({ timeout: 30_000 });
+    expect(await gauge.textContent()).toMatch(/\d+%/);
+    expect(dropped).toBeGreaterThan(0);
+    await page.unroute(script);
+    // Another coin, opened inside the app, asks for the worker's script again.
+    await page.locator('.tabbar a[href="/"]').click();
+    await page.locator('.coin-item .coin-row').nth(1).click();
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => started.filter((u) => script.test(u)).length).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a screen whose style sheet failed: Try again brings the sheet and the screen', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    const sheet = /\/assets\/CoinPage-[^/]*\.css$/;
+    await page.route(sheet, (r) => r.abort('internetdisconnected'));
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    const notice = page.getByRole('heading', { name: "This section couldn't load" });
+    await notice.waitFor({ timeout: 15_000 });
+    await page.unroute(sheet);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    expect(await notice.count()).toBe(0);
+    // The screen's own styles are in force: its sheet is linked and applied.
+    expect(
+      await page.evaluate(() =>
+        [...document.styleSheets].some((s) => /\/assets\/CoinPage-[^/]*\.css$/.test(s.href ?? '')),
+      ),
+    ).toBe(true);
+    await context.close();
+  });
+});
