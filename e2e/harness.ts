@@ -17,7 +17,8 @@ const worker = thisWorker();
 const ports = portsOf(worker);
 /**
  * This worker's ports: the settings (so that several checkouts can run their browser tests at
- * once), plus 3 per worker before this one (so that files can run side by side).
+ * once), plus the step (3 unless E2E_PORT_STEP is set) per worker before this one (so that files
+ * can run side by side).
  */
 export const APP_PORT = ports.APP_PORT;
 export const STANDIN_PORT = ports.STANDIN_PORT;

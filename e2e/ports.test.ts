@@ -82,6 +82,11 @@ describe('ports of side-by-side workers', () => {
     );
   });
 
+  it('E2E_PORT_STEP spaces the workers out', async () => {
+    const { portsOf } = await portsWith({ ...three, E2E_PORT_STEP: '10' });
+    expect(portsOf(3)).toEqual({ STANDIN_PORT: 6261, APP_PORT: 6262, BACKEND_PORT: 6263 });
+  });
+
   it.each(['0', '2.5', 'many'])('E2E_WORKERS=%s stops the run', async (n) => {
     const { browserWorkers } = await portsWith({ ...three, E2E_WORKERS: n });
     expect(() => browserWorkers()).toThrow(/E2E_WORKERS is set to/);

@@ -2,8 +2,8 @@
 // settings, so that several checkouts can run their browser tests at once: the market stand-in
 // (STANDIN_PORT), the served app (APP_PORT) and the backend stand-in (BACKEND_PORT). The builds
 // are made for them, and they are the first browser worker's ports. Files run side by side, one
-// per worker, each worker on its own ports: worker n adds 3 × (n − 1) to every setting, so each
-// file has its own stand-ins and its own app origin. With the settings on three ports in a row
+// per worker, each worker on its own ports: worker n adds 3 × (n − 1) to every setting (the step
+// is E2E_PORT_STEP when set), so each file has its own stand-ins and its own app origin. With the settings on three ports in a row
 // (as by default), a run of n workers takes the 3 × n ports from STANDIN_PORT on. Each worker's
 // browser is pointed from the built ports to its own (see `browserPortMap` in the harness).
 import { createServer } from 'node:net';
@@ -33,8 +33,20 @@ export const BACKEND_PORT = settingPort('BACKEND_PORT');
 
 const settings: Record<PortSetting, number> = { STANDIN_PORT, APP_PORT, BACKEND_PORT };
 
-/** What separates one worker's ports from the next worker's. */
-export const workerPortStep = 3;
+/**
+ * What separates one worker's ports from the next worker's: E2E_PORT_STEP, else 3 (the three
+ * settings on ports in a row then give a run one block of ports; a larger step leaves the ports
+ * between the workers' to other programs).
+ */
+export const workerPortStep = (() => {
+  const given = process.env.E2E_PORT_STEP?.trim();
+  if (!given) return 3;
+  const step = Number(given);
+  if (!Number.isInteger(step) || step < 1 || step > 1000) {
+    throw new Error(`E2E_PORT_STEP is set to "${given}": set it to a whole number from 1 to 1000.`);
+  }
+  return step;
+})();
 
 /** How many browser-test files run at once: E2E_WORKERS, else half the cores, at most six. */
 export function browserWorkers(): number {
@@ -99,7 +111,7 @@ export async function checkPorts(workers = browserWorkers()): Promise<void> {
         throw new Error(
           `Port ${describePort(name, worker)} is also port ${describePort(other.name, other.worker)}: ` +
             'set STANDIN_PORT, APP_PORT and BACKEND_PORT to three ports in a row, ' +
-            'or run fewer files at once with E2E_WORKERS.',
+            'or E2E_PORT_STEP to at least 3, or run fewer files at once with E2E_WORKERS.',
         );
       }
       if (port > 65535) {
