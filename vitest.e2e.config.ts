@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { browserWorkers } from './e2e/ports';
+import { browserWorkers } from './e2e/ports.ts';
 
 // Browser tests drive the built apps (dist-standin/, dist-backend/) in Debian's Chromium through
 // playwright-core. Files run side by side: each worker has its own ports and servers, and its
