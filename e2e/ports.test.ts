@@ -54,7 +54,14 @@ describe('checkPorts', () => {
 });
 
 describe('ports of side-by-side workers', () => {
-  const three = { STANDIN_PORT: '6241', APP_PORT: '6242', BACKEND_PORT: '6243', E2E_WORKERS: '3' };
+  // the step a run of the suite may have set is cleared: these cases are about the default one
+  const three = {
+    STANDIN_PORT: '6241',
+    APP_PORT: '6242',
+    BACKEND_PORT: '6243',
+    E2E_WORKERS: '3',
+    E2E_PORT_STEP: '',
+  };
 
   it('gives worker n each setting plus 3 × (n − 1)', async () => {
     const { portsOf } = await portsWith(three);
