@@ -1,7 +1,7 @@
 // Code that failed to arrive is fetched again once the connection allows: the chart library, the
-// analysis worker and a screen whose style sheet failed. The browser may remember a failed
-// module and answer a later import of it from that memory, so each case checks that the network
-// is really asked again and that the page then works.
+// analysis worker, a chunk gone from the server and a screen whose style sheet failed. The
+// browser may remember a failed module and answer a later import of it from that memory, so each
+// case checks that the network is really asked again and that the page then works.
 import type { Page } from 'playwright-core';
 import { APP_URL, pageErrors, phone, withApp } from './harness';
 
@@ -68,6 +68,25 @@ describe('code that failed to arrive', () => {
     await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
     await expect.poll(() => started.filter((u) => script.test(u)).length).toBeGreaterThan(0);
     expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a chunk the server no longer has (a new release): one reload of the same address, then the notice, no loop', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    const chunk = /\/assets\/CoinPage-[^/]*\.js$/;
+    await page.route(chunk, (r) => r.fulfill({ status: 404, body: 'gone' }));
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    const notice = page.getByRole('heading', { name: "This section couldn't load" });
+    await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+    await notice.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/coin/BTCUSDT');
+    // Within the minute, Try again asks again but does not reload once more.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForTimeout(1500);
+    await notice.waitFor();
+    expect(loads).toBe(2);
     await context.close();
   });
 

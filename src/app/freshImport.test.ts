@@ -21,7 +21,7 @@ describe('failedChunkUrl', () => {
 function fakePage() {
   const page = {
     online: true,
-    chunkAnswers: true,
+    serverAnswers: true,
     freshImports: [] as string[],
     freshFails: true,
     reloads: 0,
@@ -35,7 +35,7 @@ function fakePage() {
       return { value: 'fresh' };
     },
     online: () => page.online,
-    answers: async () => page.chunkAnswers,
+    answers: async () => page.serverAnswers,
     reload: () => void page.reloads++,
     now: () => page.now,
     lastReloadAt: () => page.lastReload,
@@ -95,7 +95,7 @@ describe('retryingImport', () => {
 
   it('each call asks the network again, each time under a URL of its own', async () => {
     const { page, platform } = fakePage();
-    page.chunkAnswers = false;
+    page.serverAnswers = false;
     const load = retryingImport(keptFailure(true), {}, platform);
     for (let i = 0; i < 3; i++) await expect(load()).rejects.toThrow(url);
     expect(page.freshImports).toHaveLength(3);
@@ -125,7 +125,7 @@ describe('retryingImport', () => {
       return { beforeReload, page };
     }
 
-    it('reloads once, after storing what it must come back to, when the chunk answers but will not import', async () => {
+    it('reloads once, after storing what it must come back to, when the server answers but the chunk will not import', async () => {
       const { page, platform } = fakePage();
       const { beforeReload } = await failOnce(page, platform);
       expect(page.reloads).toBe(1);
@@ -135,7 +135,7 @@ describe('retryingImport', () => {
 
     it.each<[string, (p: ReturnType<typeof fakePage>['page']) => void]>([
       ['while offline', (p) => void (p.online = false)],
-      ['when the chunk itself does not answer', (p) => void (p.chunkAnswers = false)],
+      ['when the server does not answer for the chunk', (p) => void (p.serverAnswers = false)],
       ['within a minute of the last such reload', (p) => void (p.lastReload = p.now - chunkReloadGapMs + 1)],
     ])('never %s', async (_, set) => {
       const { page, platform } = fakePage();

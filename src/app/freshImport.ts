@@ -9,10 +9,12 @@
 //
 // A fresh URL renews only that one module. When an import of its own failed beside it (a shared
 // chunk that was asked for while offline), the fresh import fails on that memory too, and only a
-// new page clears it. So when the fresh import fails while the chunk itself answers, the page is
-// reloaded once, at the same address: that loses nothing, since the path and the stored settings
-// hold the state. Never while offline, and at most once a minute, so a chunk broken on the
-// server cannot start a loop of reloads.
+// new page clears it; so does a chunk gone from the server after a new release (it answers 404,
+// and only a new page knows the new chunk's name). So when the fresh import fails while the
+// server answers for the chunk, the page is reloaded once, at the same address: that loses
+// nothing, since the path and the stored settings hold the state. Never while offline or while
+// the server does not answer, and at most once a minute, so a chunk broken on the server cannot
+// start a loop of reloads.
 import { readSession, writeSession } from '../market/storage';
 
 export const chunkReloadStorageKey = 'zl_chunk_reload_at';
@@ -24,7 +26,7 @@ export interface ImportPlatform {
   /** Imports a module by its full URL. */
   importUrl(url: string): Promise<unknown>;
   online(): boolean;
-  /** True when the address answers with a success now. */
+  /** True when the server answers for the address now, with any status. */
   answers(url: string): Promise<boolean>;
   reload(): void;
   now(): number;
@@ -37,7 +39,7 @@ const browser: ImportPlatform = {
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   answers: (url) =>
     fetch(url, { cache: 'no-store' }).then(
-      (r) => r.ok,
+      () => true,
       () => false,
     ),
   reload: () => window.location.reload(),
@@ -121,6 +123,6 @@ async function shouldReload(url: string, platform: ImportPlatform): Promise<bool
   const last = platform.lastReloadAt();
   const now = platform.now();
   if (last !== null && now - last >= 0 && now - last < chunkReloadGapMs) return false;
-  // The chunk still failing to arrive is the network's doing, which a reload cannot mend.
+  // No answer at all is the network's doing, which a reload cannot mend.
   return (await platform.answers(url)) && platform.online();
 }

@@ -233,6 +233,8 @@ describe('Arabic written forms', () => {
       return 'البيتكوين';
     if ((token === 'TP1' || token === 'TP2') && (key === 'agent.plan.tp1' || key === 'agent.plan.tp2'))
       return 'هدف';
+    // "R:R" is the agent's; the coin page names reward to risk in words.
+    if (token === 'R:R' && key.startsWith('coinx.')) return 'العائد/المخاطرة';
     return null;
   };
 
@@ -258,6 +260,22 @@ describe('Arabic written forms', () => {
       expect(show(rows.filter(([k, ar]) => !keptEnglish.includes(k) && ar.includes(word)))).toEqual([]);
     },
   );
+
+  it('puts every trend word after the noun it describes, the trend itself', () => {
+    // "الإطار الأعلى صاعد" says the timeframe is rising; the adjective needs "اتجاه" (or its phrase,
+    // "اتجاهه على هذا الإطار الزمني") before it. Only the BTC shield's compact line lists it between dots.
+    const trendWord = /\{\{trend\}\}/;
+    const afterNoun = /(^|\s)(و?ال|و?)اتجاه(ه)?(\s\S+){0,4}\s\{\{trend\}\}/;
+    const listed = /·\s\{\{trend\}\}\s·/;
+    expect(
+      show(rows.filter(([, ar]) => trendWord.test(ar) && !afterNoun.test(ar) && !listed.test(ar))),
+    ).toEqual([]);
+  });
+
+  it('joins no article to a filled-in number', () => {
+    // "هذه الـ5 مرشح" is not Arabic: a number after the article would need the plural noun first.
+    expect(show(rows.filter(([, ar]) => /ال(ـ)?\{\{/.test(ar)))).toEqual([]);
+  });
 
   it('writes multiples with "×" and leverage with a Latin "x" where English does', () => {
     const marks = (t: string) =>

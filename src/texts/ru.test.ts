@@ -200,6 +200,34 @@ describe('Russian written forms', () => {
     expect(show(wrong)).toEqual([]);
   });
 
+  it('puts no noun after a count, outside the forms fixed word for word', () => {
+    // A noun after a number agrees with it (1 сделка, 3 сделки, 5 сделок, 21 сделка) and the catalogue
+    // has one text for every count, so a count follows its noun after a colon or a dash instead.
+    // After "из {{total}}" and "до {{n}}" the genitive plural holds for the totals filled in here
+    // (12 checks, 5 patterns, 3 to 20 picks, 20 coins); unit abbreviations do not inflect.
+    const counts = new Set(['n', 'm', 'matches', 'combos', 'longs', 'shorts', 'avoid', 'majors', 'total']);
+    for (const name of ['days', 'h', 'min', 'passed', 'wins', 'failed', 'done']) counts.add(name);
+    const unbound = new Set(['из', 'и', 'ч', 'мин', 'дн.', 'с', 'б.п.']);
+    // The shell and device-record texts are fixed for every language beside their English.
+    const fixedTable = (k: string) => k.startsWith('appx.') || k.startsWith('track.device.');
+    const wrong = rows
+      .filter(([k]) => !(k in givenRu) && !fixedTable(k))
+      .flatMap(([k, ru]) => {
+        // The fixed parts keep their own count forms ("Я просканировал {{n}} монет").
+        const own = (givenPartsRu[k] ?? [])
+          .filter((part) => /\{\{\w+\}\}\s+[а-яё]/iu.test(part))
+          .reduce((t, part) => t.split(part).join(' · '), ru);
+        return [...own.matchAll(/\{\{(\w+)\}\}\s+([а-яё][а-яё.]*)/giu)]
+          .filter(({ 1: name, 2: word, index }) => {
+            if (!counts.has(name) || unbound.has(word.toLowerCase())) return false;
+            const before = /([а-яё]+)\s$/iu.exec(own.slice(0, index))?.[1].toLowerCase();
+            return !(before === 'из' && name === 'total') && !(before === 'до' && name === 'n');
+          })
+          .map(([found]) => `${k}: ${found}`);
+      });
+    expect(wrong).toEqual([]);
+  });
+
   it('ends with the final mark of the English text', () => {
     expect(show(rows.filter(([, ru, en]) => lastMark(ru) !== lastMark(en)))).toEqual([]);
   });

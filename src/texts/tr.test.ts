@@ -131,6 +131,17 @@ describe('Turkish written forms', () => {
     expect(rows.filter(([, tr]) => pattern.test(tr)).map(([k, tr]) => `${k}: ${tr}`)).toEqual([]);
   });
 
+  it('puts no case suffix after a filled-in value, but for the fixed one of the taker reasons', () => {
+    // A suffix harmonises with the number it follows (%40'ı, %50'si, %30'u), so one written after a
+    // placeholder is wrong for most values; only the two taker reasons keep a fixed one.
+    const fixedSuffix = ['r.taker_buy', 'r.taker_sell'];
+    const suffixed = /\}\}(['’]|[a-zçğıöşü])/;
+    expect(
+      rows.filter(([k, tr]) => !fixedSuffix.includes(k) && suffixed.test(tr)).map(([k, tr]) => `${k}: ${tr}`),
+    ).toEqual([]);
+    expect(fixedSuffix.filter((k) => !suffixed.test(textOf(turkish, k)))).toEqual([]);
+  });
+
   it('writes no decimal point between digits, except in the Fibonacci labels and "1.000"', () => {
     const wrong = rows.filter(
       ([k, tr]) => !fibonacciKeys.has(k) && /\d\.\d/.test(tr.replace(/(^|\D)1\.000(?!\d)/g, '$1')),

@@ -218,7 +218,10 @@ describe('row card detail', () => {
       expect(detail).toContain('1,15');
       expect(detail).toContain('0,0412');
       expect(veto).toContain('14,2');
-      for (const text of [head, detail, veto]) expect(text).not.toMatch(/\d\.\d/);
+      // A point stands only between thousands, as in the plan's assumed balance ("1.000 USDT").
+      expect(detail).toContain('1.000 USDT');
+      const decimals = (text: string | null) => (text ?? '').replace('1.000 USDT', '');
+      for (const text of [head, detail, veto]) expect(decimals(text)).not.toMatch(/\d\.\d/);
     } finally {
       unmount();
       setLanguage('en');

@@ -59,9 +59,9 @@ export const agentTr = {
     conc: {
       title: 'Yoğunlaşma uyarısı',
       oneWay:
-        '{{total}} {{side}} adayından {{majors}} tanesi BTC ile birlikte hareket etme eğilimindeki majör coinler. Bu {{total}} {{side}} adayı aslında tek yönlü tek bir bahis olabilir.',
+        '{{total}} {{side}} adayının {{majors}} tanesi, BTC ile birlikte hareket etme eğilimindeki majör coinlerden. Bu {{total}} {{side}} adayı aslında aynı yöne oynanan tek bir bahis olabilir.',
       sector:
-        "Adayların %{{p}}'i ({{n}}/{{total}}) {{sector}} grubunda. Aynı gruptaki coinler genellikle birlikte hareket eder.",
+        '{{total}} adayın {{n}} tanesi (%{{p}}) {{sector}} grubunda. Aynı gruptaki coinler genellikle birlikte hareket eder.',
     },
     side: {
       long: 'long',
@@ -75,7 +75,7 @@ export const agentTr = {
       rr: 'Net R:R',
       entry: 'giriş {{price}}',
       rrShort: 'R:R {{rr}}',
-      note: "1000 USDT bakiye, %1 risk, 5× kaldıraç, 6 saat tutma ve güncel fiyattan giriş varsayılır. Ücretler ve fonlama net R:R'ye dahildir.",
+      note: "1.000 USDT bakiye, %1 risk, 5× kaldıraç, 6 saat tutma ve güncel fiyattan giriş varsayılır. Ücretler ve fonlama net R:R'ye dahildir.",
       none: 'Net bir kurulum yok, bu yüzden plan hesaplanmadı.',
     },
     inval: {

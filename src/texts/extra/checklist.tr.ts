@@ -37,7 +37,7 @@ export const checklistTr = {
       bars: 'Veri yok — fiyat geçmişi yüklenemedi.',
     },
     planNote:
-      'Risk kontrolleri motorun ATR stopunu ve hedefini, 5× kaldıraçla %1 riske giren bir model pozisyonla kullanır.',
+      'Risk kontrolleri motorun ATR stopunu ve hedefini, 5× kaldıraçla %1 risk alan bir model pozisyonla kullanır.',
     sources: 'Veri: {{list}}',
     disclaimer: 'Yatırım tavsiyesi değildir. Kontrol listesi hataları azaltır; sonuç garanti etmez.',
     items: {
@@ -111,9 +111,9 @@ export const checklistTr = {
       },
       depth: {
         title: 'Piyasa derinliği ve makas',
-        good: 'Derin piyasa: {{vol}} 24 saatlik hacim, makas {{spread}} bps.',
-        thin: 'Sığ piyasa: {{vol}} 24 saatlik hacim, makas {{spread}} bps — pozisyonu küçült.',
-        illiquid: 'Likit değil: {{vol}} 24 saatlik hacim, makas {{spread}} bps — kayma riski.',
+        good: 'Derin piyasa: {{vol}} 24 saatlik hacim, makas {{spread}} baz puan.',
+        thin: 'Sığ piyasa: {{vol}} 24 saatlik hacim, makas {{spread}} baz puan — pozisyonu küçült.',
+        illiquid: 'Likit değil: {{vol}} 24 saatlik hacim, makas {{spread}} baz puan — kayma riski.',
       },
       funding: {
         title: 'Güncel fonlama oranı',
@@ -132,7 +132,7 @@ export const checklistTr = {
       funding_clock: {
         title: 'Sonraki fonlama',
         ok: 'Sonraki fonlama ödemesi {{h}} sa {{m}} dk sonra.',
-        soon_pay: 'Fonlama {{min}} dk sonra ödeniyor ve bu taraf ödüyor — beklemeyi düşün.',
+        soon_pay: 'Fonlama ödemesi {{min}} dk sonra ve ödeyen bu taraf — beklemeyi düşün.',
       },
       oi_flow: {
         title: 'Açık pozisyon ve fiyat',
@@ -152,9 +152,9 @@ export const checklistTr = {
       },
       basis: {
         title: 'Perp primi (mark ve endeks)',
-        normal: 'Mark ile endeks farkı {{bps}} bps — normal.',
-        rich: 'Mark ile endeks farkı {{bps}} bps — bu taraf için fazla ödüyorsun.',
-        extreme: 'Mark ile endeks farkı {{bps}} bps — aşırı açılmış; ortalamaya dönüş riski.',
+        normal: 'Mark ile endeks farkı {{bps}} baz puan — normal.',
+        rich: 'Mark ile endeks farkı {{bps}} baz puan — bu taraf için fazla ödüyorsun.',
+        extreme: 'Mark ile endeks farkı {{bps}} baz puan — aşırı açılmış; ortalamaya dönüş riski.',
       },
       options_pcr: {
         title: 'Opsiyon put/call oranı',
@@ -164,9 +164,9 @@ export const checklistTr = {
       },
       dvol: {
         title: 'Zımni oynaklık (DVOL)',
-        calm: 'DVOL {{v}} (24 saatte {{chg}}), {{days}} günde {{pctl}}/100 sırada — sakin.',
+        calm: 'DVOL {{v}} (24 saatte {{chg}}), {{days}} günlük sıralamada {{pctl}}/100 — sakin.',
         rising: 'DVOL {{v}}, 24 saatte {{chg}} — zımni oynaklık genişliyor; daha büyük dalgalanmalar bekle.',
-        high: 'DVOL {{v}}, {{days}} günde {{pctl}}/100 sırada — olay riski fiyatlanmış.',
+        high: 'DVOL {{v}}, {{days}} günlük sıralamada {{pctl}}/100 — olay riski fiyatlanmış.',
       },
       taker: {
         title: 'Agresif emir akışı',
@@ -216,7 +216,7 @@ export const checklistTr = {
       rr: {
         title: 'Kazanç / risk oranı',
         good: 'Komisyon ve fonlamadan sonra net kazanç:risk {{rr}} (hedef {{tp}}).',
-        thin: "Maliyetlerden sonra net kazanç:risk {{rr}} — profesyonel asgari olan 2:1'in altında.",
+        thin: "Maliyetlerden sonra net kazanç:risk {{rr}} — profesyonellerin asgari kabul ettiği 2:1'in altında.",
         poor: 'Maliyetlerden sonra net kazanç:risk {{rr}} — riske değmez.',
       },
       stop: {

@@ -32,8 +32,8 @@ export const coinTr = {
     ladder: {
       now: 'Güncel fiyat',
       poc: 'Kontrol noktası (POC)',
-      vah: 'Değer alanı üstü',
-      val: 'Değer alanı altı',
+      vah: 'Değer alanı üst sınırı',
+      val: 'Değer alanı alt sınırı',
     },
     state: {
       htf: 'Üst zaman dilimi',
@@ -99,8 +99,8 @@ export const coinTr = {
       largeBuys: 'Büyük alım işlemleri',
       largeSells: 'Büyük satış işlemleri',
       book: 'Emir defteri (ilk 20)',
-      bids: 'Alışlar',
-      asks: 'Satışlar',
+      bids: 'Alış emirleri',
+      asks: 'Satış emirleri',
       absorption: 'Son mumun emilimi',
       absorptionHint: 'Son kapanmış mumun fitil ve gövde payları, agresif akışla birlikte okunur.',
       upperWick: 'Üst fitil',

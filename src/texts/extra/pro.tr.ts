@@ -24,7 +24,7 @@ export const proTr = {
       },
       agent: {
         eyebrow: 'Ajan ve kanıt',
-        t: 'Yaptığını gösteren bir ajan',
+        t: 'Gerekçesini gösteren bir ajan',
         d: 'Ajan en fazla 20 coin tarar ve her kurulumu A ile D arasında notlar. Her not, modelin ayar yaparken hiç görmediği veriler üzerindeki bir walk-forward testine dayanır.',
         note: 'Her karar sonuç belli olmadan önce kaydedilir. Açık başarı geçmişini istediğin zaman kontrol et; ücretsizdir.',
       },
