@@ -1,12 +1,36 @@
-// The layer order of docs/architecture.md, checked on every `npm test` (`npm run layers`).
-// Test code (tests, fixtures, test aids) may reach across layers to check them; it still may not
-// form import circles.
-const testCode = '(\\.test\\.tsx?$|/fixtures/|/test-[^/]*$|/test[A-Z][^/]*$)';
-const appLeaves = '^src/app/(settings|format|freshImport)\\.ts$';
+// The layer order of docs/architecture.md, checked on every `npm test` (`npm run layers`). Each
+// top folder of src/ is one layer and imports only the layers below it:
+//   base → market, texts → engine → assistant → services → screens → app
+// Test code may reach across layers to check them; it still may not form import circles. Test
+// code is a `*.test.ts(x)` file, the test set-up, or a test aid (fixture, fake, builder), and a
+// test aid lives in a `fixtures/` folder beside the code it serves: the one name these rules know.
+const testCode = '(\\.test\\.tsx?$|/fixtures/|^src/test-setup\\.ts$)';
+// Names of test aids under the other schemes this code once used; such a file is misplaced.
+const strayTestAid = '/test[A-Z_-][^/]*$|Fixtures?\\.tsx?$';
+// The leaves: build settings and their defaults, formatters, the import that fetches a failed
+// chunk afresh and the storage wrapper (src/base/),
+// and the market records. Every layer may use them; they use libraries only.
+const leaves = '^src/base/|^src/market/types\\.ts$';
+
+const layerRule = (name, comment, from, above) => ({
+  name,
+  severity: 'error',
+  comment,
+  from: { path: `^src/${from}/`, pathNot: testCode },
+  to: { path: `^src/(${above.join('|')})/` },
+});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'leaves-stay-leaves',
+      severity: 'error',
+      comment:
+        'A leaf imports libraries and other leaves only: a leaf that reached the texts would let every layer reach them.',
+      from: { path: leaves, pathNot: testCode },
+      to: { path: '^src/', pathNot: leaves },
+    },
     {
       name: 'no-circular',
       severity: 'error',
@@ -14,37 +38,44 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'engine-stays-below-screens',
-      severity: 'error',
-      comment: 'The engine takes data and returns records: no screen, assistant, text or shell composition.',
-      from: { path: '^src/engine/', pathNot: testCode },
-      to: { path: '^src/(screens|assistant|texts|app)/', pathNot: appLeaves },
-    },
-    {
-      name: 'market-stays-below-engine',
-      severity: 'error',
-      comment: 'The market layer fetches and normalises; it knows nothing of the engine or above.',
-      from: { path: '^src/market/', pathNot: testCode },
-      to: { path: '^src/(engine|assistant|screens|texts|app)/', pathNot: appLeaves },
-    },
-    {
-      name: 'texts-stay-below-market',
-      severity: 'error',
-      comment: 'The translation runtime uses only the storage wrapper and the shell leaves.',
-      from: { path: '^src/texts/', pathNot: testCode },
-      to: {
-        path: '^src/(engine|assistant|screens|app|market)/',
-        pathNot: `${appLeaves}|^src/market/storage\\.ts$`,
-      },
-    },
-    {
-      name: 'assistant-stays-below-screens',
-      severity: 'error',
-      comment: 'The assistant composes texts from records; screens mount its panels, not the reverse.',
-      from: { path: '^src/assistant/', pathNot: testCode },
-      to: { path: '^src/(screens|app)/', pathNot: appLeaves },
-    },
+    layerRule(
+      'market-stays-low',
+      'The market layer fetches and normalises; it knows nothing of the texts, the engine or above.',
+      'market',
+      ['texts', 'engine', 'assistant', 'services', 'screens', 'app'],
+    ),
+    layerRule('texts-stay-low', 'The translation runtime uses only the leaves.', 'texts', [
+      'market',
+      'engine',
+      'assistant',
+      'services',
+      'screens',
+      'app',
+    ]),
+    layerRule(
+      'engine-stays-below-assistant',
+      'The engine takes data and returns records: no text, assistant, service, screen or composition.',
+      'engine',
+      ['texts', 'assistant', 'services', 'screens', 'app'],
+    ),
+    layerRule(
+      'assistant-stays-below-services',
+      'The assistant composes texts from records; services and screens use it, not the reverse.',
+      'assistant',
+      ['services', 'screens', 'app'],
+    ),
+    layerRule(
+      'services-stay-below-screens',
+      'The services screens use (analysis door, backend, session, native bridge, error report, online state) know no screen and no composition.',
+      'services',
+      ['screens', 'app'],
+    ),
+    layerRule(
+      'screens-stay-below-composition',
+      'Screens use the services in src/services/ and the leaves, never the routes, the layout or anything else of src/app/.',
+      'screens',
+      ['app'],
+    ),
     {
       name: 'screens-stay-apart',
       severity: 'error',
@@ -60,12 +91,19 @@ module.exports = {
       to: { path: '^src/screens/', pathNot: '^src/screens/shared/' },
     },
     {
-      name: 'screens-below-composition',
+      name: 'app-ships-no-test-code',
+      severity: 'error',
+      comment: 'App code never imports tests, test aids or the test set-up.',
+      from: { path: '^src/', pathNot: testCode },
+      to: { path: testCode },
+    },
+    {
+      name: 'test-aids-live-in-fixtures',
       severity: 'error',
       comment:
-        'Screens use the shell services (session, backend, analysis service), never its routes or layout.',
-      from: { path: '^src/(screens|assistant)/' },
-      to: { path: '^src/app/(routes|AppLayout|main|SplashHider)\\.tsx?$' },
+        'A test aid goes in a fixtures/ folder beside the code it serves, so the rules know it for test code.',
+      from: { path: strayTestAid, pathNot: testCode },
+      to: {},
     },
     {
       name: 'app-ships-no-stand-in',
@@ -79,7 +117,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '(^|/)(dist|dist-standin|dist-backend|coverage)/' },
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.json' },
+    tsConfig: { fileName: 'tsconfig.node.json' },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default'],

@@ -1,9 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { anonKeyFor } from './tools/backend-standin/jwt.ts';
-import { backendStandinPort, standinSecret } from './tools/backend-standin/secret.ts';
-import { hostDefaults } from './src/app/hostDefaults.ts';
+import { anonKeyFor, backendStandinPort, standinSecret } from './tools/standin-keys.ts';
+import { hostDefaults } from './src/base/hostDefaults.ts';
 import { bybitListUrl } from './src/market/venues/bybitList.ts';
 import { relative } from 'node:path';
 

@@ -10,18 +10,16 @@ import { resetMarketHosts, setMarketHosts } from '../src/market/hosts';
 import { resetHttpEnv } from '../src/market/http';
 import { venueRouter } from '../src/market/router';
 import { clearSymbolMaps } from '../src/market/symbols';
-import { AgentController, chooseCoins } from '../src/screens/agent/controller';
+import { AgentController } from '../src/screens/agent/controller';
+import { chooseCoins } from '../src/screens/agent/coinChoice';
 import { agentCommands, rankByCommand } from '../src/screens/agent/ranking';
 import { isScanRow, normaliseScanRow } from '../src/screens/agent/rowCheck';
-import { fullLog } from '../src/screens/agent/sizeFixture';
-import {
-  applyFilter,
-  diffSinceLastScan,
-  loadStoredScan,
-  logScanRows,
-  saveScan,
-  storeSnapshot,
-} from '../src/screens/agent/store';
+import { fullLog } from '../src/screens/agent/fixtures/engineRows';
+import { applyFilter } from '../src/screens/agent/filter';
+import { diffSinceLastScan } from '../src/screens/agent/diff';
+import { loadStoredScan, saveScan } from '../src/screens/agent/store';
+import { logScanRows } from '../src/screens/agent/scanLog';
+import { storeSnapshot } from '../src/screens/agent/snapshot';
 import { startMarketStandin } from '../tools/market-standin/server';
 import { medianMs, printTable } from './harness';
 

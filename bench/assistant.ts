@@ -3,7 +3,8 @@
 
 import type { Bar } from '../src/market/types';
 import { buildAnalysis } from '../src/engine/analysis/analysis';
-import { answerQuestion, qaFormatter } from '../src/assistant/compose';
+import { qaFormatter } from '../src/assistant/answerParts';
+import { answerQuestion } from '../src/assistant/compose';
 import { classifyQuestion, type QaIntent } from '../src/assistant/intents';
 import { qaChips } from '../src/assistant/QaPanel';
 import { translate } from '../src/texts/i18n';

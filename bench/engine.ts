@@ -4,6 +4,7 @@
 import type { Bar, Contract, OrderBook, Trade } from '../src/market/types';
 import { historyAnalogs } from '../src/engine/analogues';
 import { candleAbsorption, classifyDerivRegime, microstructure } from '../src/engine/profile';
+import { sharedSeries } from '../src/engine/series';
 import { buildTech } from '../src/engine/tech';
 import { runWalkForward } from '../src/engine/walkForward';
 import { medianMs, printTable } from './harness';
@@ -30,9 +31,11 @@ export function flowInput(bars: readonly Bar[]): FlowInput {
 
 /** Everything this part of the engine computes for one analysis. */
 export function engineOnce(bars: readonly Bar[], htf: readonly Bar[], flow: FlowInput, takerFee = 0.0006) {
-  const tech = buildTech(bars, htf);
-  const history = historyAnalogs(bars);
-  const wf = runWalkForward(bars, takerFee);
+  // as one analysis does, the common series once for the three steps
+  const shared = sharedSeries(bars);
+  const tech = buildTech(bars, htf, shared);
+  const history = historyAnalogs(bars, shared);
+  const wf = runWalkForward(bars, takerFee, {}, shared);
   const micro = microstructure(flow.book, flow.trades, flow.contract.last);
   const absorption = candleAbsorption(bars, micro);
   const regime = classifyDerivRegime(flow.contract, micro);

@@ -127,14 +127,17 @@ function cases(bars: readonly Bar[]): Case[] {
   ];
 }
 
-export function indicatorSection(bars: readonly Bar[]): void {
+/** Prints the table; returns the series with the highest ratio to its fastest library. */
+export function indicatorSection(bars: readonly Bar[]): { name: string; ratio: number } {
   const rows: Cell[][] = [];
+  let worst = { name: '', ratio: 0 };
   for (const c of cases(bars)) {
     const ours = medianMs(c.ours) * 1000;
     const a = c.ti ? medianMs(c.ti) * 1000 : null;
     const b = c.ts ? medianMs(c.ts) * 1000 : null;
     const libs = [a, b].filter((x): x is number => x !== null);
     const ratio = libs.length ? ours / Math.min(...libs) : null;
+    if (ratio !== null && ratio > worst.ratio) worst = { name: c.name, ratio };
     rows.push([c.name, ours, a, b, ratio === null ? null : ratio.toFixed(3)]);
   }
   printTable(
@@ -142,4 +145,5 @@ export function indicatorSection(bars: readonly Bar[]): void {
     ['series', 'ours', 'technicalindicators', 'trading-signals', 'ours / fastest'],
     rows,
   );
+  return worst;
 }

@@ -1,7 +1,7 @@
 // Sign-in, account and admin in the backend-mode build, against the market stand-in and the
 // backend stand-in (both started here) on a phone-sized screen: the guard's round trip with the
-// query kept and the analysis from the backend, a wrong password, sign-up with the confirmation
-// mail, the sign-in link, sign-out, the admin panel for the administrator only, and the language
+// query kept and the analysis from the backend, a wrong password, an account not confirmed yet,
+// sign-up with the confirmation mail, the sign-in link, sign-out, the admin panel for the administrator only, and the language
 // written to the profile. Screenshots of the three pages in both themes and right to left.
 import type { Page } from 'playwright-core';
 import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
@@ -62,6 +62,26 @@ describe('sign-in', () => {
     await signIn(page, seeded.user.email, 'wrong-password');
     expect(await page.getByText('Email or password is wrong.').textContent()).toBeTruthy();
     expect(page.url()).toBe(`${APP_URL}/login`);
+    await context.close();
+  });
+
+  it('an account not confirmed yet is reminded of the mail, not told the password is wrong', async () => {
+    const { context, page } = await open();
+    await page.goto(`${APP_URL}/login`);
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await page.getByLabel('Email').fill('noel@quelmora.test');
+    await page.getByLabel('Password').fill('long-enough-2');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText('Confirm your email to finish creating your account.').waitFor();
+    // Later, before opening the mail: a fresh sign-in page, the right password.
+    await page.reload();
+    await signIn(page, 'noel@quelmora.test', 'long-enough-2');
+    await page.getByRole('status').getByText('Confirm your email to finish creating your account.').waitFor();
+    expect(await page.getByText('Email or password is wrong.').count()).toBe(0);
+    expect(page.url()).toBe(`${APP_URL}/login`);
+    const tokenCalls = app.backend.requests().filter((r) => r.path === '/auth/v1/token');
+    expect(tokenCalls.at(-1)?.status).toBe(400);
+    expect(await axeSerious(page)).toEqual([]);
     await context.close();
   });
 

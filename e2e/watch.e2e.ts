@@ -145,6 +145,17 @@ describe('inbox', () => {
     await context.close();
   });
 
+  it('a funding alert shows its threshold as stored and the reading to four decimals', async () => {
+    await fresh({
+      notifications: [{ kind: 'funding_above', sym: 'DOGEUSDT', params: { value: '0.050', now: 0.061234 } }],
+    });
+    const { context, page } = await signedIn('/inbox');
+    const item = page.locator('.acct-note');
+    await item.first().waitFor();
+    expect(await item.locator('a').textContent()).toBe('DOGE funding above 0.050% (now 0.0612%)');
+    await context.close();
+  });
+
   it('with 101 notifications lists 100 and marks all 101 read', async () => {
     await fresh({ notifications: 101 });
     const { context, page } = await signedIn('/inbox');

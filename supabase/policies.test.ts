@@ -1,9 +1,18 @@
 // @vitest-environment node
 // The access rules of the migrations, checked on a real Postgres (PGlite) as the request roles
-// themselves: anon, two users and an administrator. The first test makes sure none of these
-// roles could read past row security, so every refusal below is the policies' and grants' own.
+// themselves: anon, two users and an administrator. The migrations are applied as a hosted
+// service applies them, by an owner that is no superuser and does not bypass row security. The
+// first tests make sure none of the request roles could read past row security, so every refusal
+// below is the policies' and grants' own.
 import type { PGlite } from '@electric-sql/pglite';
-import { asCaller, openDatabase, type Claims } from '../tools/backend-standin/database';
+import {
+  applyMigrations,
+  asCaller,
+  execAsOwner,
+  openDatabase,
+  ownerRole,
+  type Claims,
+} from '../tools/backend-standin/database';
 
 let db: PGlite;
 const ids = { A: '', B: '', admin: '', C: '', D: '' };
@@ -90,6 +99,39 @@ describe('request roles', () => {
       expect(r.rows).toEqual([{ me: claimsOf(who).role, rolsuper: false, rolbypassrls: false }]);
     },
   );
+
+  it('the migrations were applied by an owner that is no superuser and bypasses nothing', async () => {
+    const r = await db.query(
+      `select r.rolsuper, r.rolbypassrls,
+         (select count(*)::int from pg_class c where c.relnamespace = 'public'::regnamespace
+            and c.relkind in ('r', 'v') and c.relowner <> r.oid) as others_tables,
+         (select count(*)::int from pg_proc f where f.pronamespace = 'public'::regnamespace
+            and f.proowner <> r.oid) as others_functions,
+         (select count(*)::int from pg_class c where c.relnamespace = 'public'::regnamespace
+            and c.relkind = 'r') as tables
+       from pg_roles r where r.rolname = $1`,
+      [ownerRole],
+    );
+    expect(r.rows).toEqual([
+      { rolsuper: false, rolbypassrls: false, others_tables: 0, others_functions: 0, tables: 7 },
+    ]);
+  });
+
+  it.each(['anon', 'authenticated', 'service_role'])(
+    '%s is no member of the owner, so it never gets the owner’s way past row security',
+    async (role) => {
+      const r = await db.query(`select pg_has_role($1, $2, 'member') as member`, [role, ownerRole]);
+      expect(r.rows).toEqual([{ member: false }]);
+    },
+  );
+
+  it('a statement only a superuser may run fails when applied like a migration', async () => {
+    // Skipping the append-only triggers the superuser way, for instance, is refused.
+    await expect(execAsOwner(db, `set session_replication_role = replica`)).rejects.toThrow(
+      /permission denied to set parameter/,
+    );
+    expect((await db.query<{ u: string }>('select current_user as u')).rows[0].u).toBe('postgres');
+  });
 
   it('leaves no role behind after a request', async () => {
     await run('A', 'select 1');
@@ -272,10 +314,10 @@ describe('the public record and the service tables', () => {
   });
 
   it('not even the owner changes a logged prediction or its outcome', async () => {
-    await expect(db.query(`update public.predictions set prob_up = 0.9 where id = 1`)).rejects.toThrow(
+    await expect(execAsOwner(db, `update public.predictions set prob_up = 0.9 where id = 1`)).rejects.toThrow(
       /append_only/,
     );
-    await expect(db.query(`delete from public.prediction_outcomes`)).rejects.toThrow(/append_only/);
+    await expect(execAsOwner(db, `delete from public.prediction_outcomes`)).rejects.toThrow(/append_only/);
   });
 
   it('the service logs a prediction and resolves it once', async () => {
@@ -495,5 +537,176 @@ describe('values outside the rules are refused', () => {
       { email: 'tr@example.test', locale: 'tr' },
       { email: 'xx@example.test', locale: 'en' },
     ]);
+  });
+});
+
+describe('one prediction per bar', () => {
+  const log = (bar: string, tf: number, source: string, prob: number) =>
+    run(
+      'service',
+      `insert into public.predictions (sym, tf, bar_time, ref_price, prob_up, verdict, grade, source)
+       values ('BTCUSDT', $1, $2, 60000, $3, 'long_bias', 'B', $4)
+       on conflict (sym, tf, bar_time) do nothing`,
+      [tf, bar, prob, source],
+    );
+  const open = async () => (await run('anon', 'select open from public.track_record')).rows[0].open;
+  const bar = '2027-01-04T10:00:00Z';
+
+  it('three identical loggings move open by one, and a later scan of that bar changes nothing', async () => {
+    const before = Number(await open());
+    for (let i = 0; i < 3; i++) expect((await log(bar, 15, 'analyze', 0.61)).error).toBeNull();
+    expect(await open()).toBe(before + 1);
+    expect((await log(bar, 15, 'scan', 0.7)).error).toBeNull();
+    expect(await open()).toBe(before + 1);
+    const kept = await run(
+      'service',
+      `select source, prob_up from public.predictions where sym = 'BTCUSDT' and tf = 15 and bar_time = $1`,
+      [bar],
+    );
+    expect(kept.rows).toEqual([{ source: 'analyze', prob_up: 0.61 }]);
+  });
+
+  it('the next bar and another timeframe of the same bar count on their own', async () => {
+    const before = Number(await open());
+    expect((await log('2027-01-04T10:15:00Z', 15, 'analyze', 0.5)).error).toBeNull();
+    expect((await log(bar, 60, 'analyze', 0.5)).error).toBeNull();
+    expect(await open()).toBe(before + 2);
+  });
+
+  it('a copy logged without skipping conflicts is refused by the key', async () => {
+    const r = await run(
+      'service',
+      `insert into public.predictions (sym, tf, bar_time, ref_price, prob_up, verdict, grade, source)
+       values ('BTCUSDT', 15, $1, 60000, 0.5, 'no_trade', 'C', 'scan')`,
+      [bar],
+    );
+    expect(r.error).toMatch(/predictions_one_per_bar/);
+  });
+
+  it('copies logged before the key existed go with their outcomes; the first of each bar stays', async () => {
+    const keyMigration = '20270104000200_one_prediction_per_bar.sql';
+    const old = await openDatabase({ before: keyMigration });
+    try {
+      const service = (sql: string) => asCaller(old, { role: 'service_role' }, (tx) => tx.exec(sql));
+      await service(`
+        insert into public.predictions (sym, tf, bar_time, ref_price, prob_up, verdict, grade, source) values
+          ('BTCUSDT', 60, '2027-01-04T10:00:00Z', 60000, 0.6, 'long_bias', 'B', 'analyze'),
+          ('BTCUSDT', 60, '2027-01-04T10:00:00Z', 60000, 0.8, 'long_bias', 'A', 'analyze'),
+          ('ETHUSDT', 60, '2027-01-04T10:00:00Z', 3000, 0.4, 'no_trade', 'C', 'scan'),
+          ('BTCUSDT', 60, '2027-01-04T10:00:00Z', 60000, 0.9, 'long_bias', 'A', 'scan'),
+          ('BTCUSDT', 60, '2027-01-04T11:00:00Z', 60100, 0.55, 'no_trade', 'C', 'scan');
+        insert into public.prediction_outcomes (prediction_id, close_price, up) values
+          (1, 60500, true), (2, 60500, true), (3, 2990, false);
+      `);
+      const record = async () =>
+        (
+          await asCaller(old, { role: 'anon' }, (tx) =>
+            tx.query('select resolved, open from public.track_record'),
+          )
+        ).rows[0];
+      expect(await record()).toEqual({ resolved: 3, open: 2 });
+
+      await applyMigrations(old, { from: keyMigration });
+
+      expect(await record()).toEqual({ resolved: 2, open: 1 });
+      const kept = await old.query(
+        `select p.id, p.prob_up, o.up from public.predictions p
+         left join public.prediction_outcomes o on o.prediction_id = p.id order by p.id`,
+      );
+      expect(kept.rows).toEqual([
+        { id: 1, prob_up: 0.6, up: true },
+        { id: 3, prob_up: 0.4, up: false },
+        { id: 5, prob_up: 0.55, up: null },
+      ]);
+      // The guard against changes is back on.
+      await expect(execAsOwner(old, `delete from public.predictions where id = 5`)).rejects.toThrow(
+        /append_only/,
+      );
+    } finally {
+      await old.close();
+    }
+  }, 60_000);
+});
+
+// The procedures, triggers and views that run with the owner's rights, on a database of their own
+// for each kind of owner a service may apply the migrations with.
+describe.each([
+  ['an owner that does not bypass row security', false],
+  ['an owner that bypasses row security', true],
+])('applied by %s', (_name, bypass) => {
+  let own: PGlite;
+  const as = async (claims: Claims, sql: string, params: unknown[] = []) => {
+    try {
+      return (await asCaller(own, claims, (tx) => tx.query<Record<string, unknown>>(sql, params))).rows;
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+
+  beforeAll(async () => {
+    own = await openDatabase({ ownerBypassesRls: bypass });
+  }, 60_000);
+
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('a sign-up gets its profile, and only the administrator gets the figures', async () => {
+    const made = await own.query<{ id: string }>(
+      `insert into auth.users (email) values ('x@example.test'), ('y@example.test') returning id`,
+    );
+    const [x, y] = made.rows.map((r) => r.id);
+    expect((await own.query(`select count(*)::int n from public.profiles`)).rows).toEqual([{ n: 2 }]);
+    await execAsOwner(own, `update public.profiles set is_admin = true where id = '${y}'`);
+    expect(await as({ role: 'authenticated', sub: x }, 'select public.admin_stats() s')).toBe('forbidden');
+    expect(await as({ role: 'authenticated', sub: y }, 'select public.admin_stats() s')).toEqual([
+      { s: { users_total: 2, users_7d: 2, predictions_resolved: 0, brier: null } },
+    ]);
+    expect(await as({ role: 'authenticated', sub: x }, 'select id from public.profiles')).toEqual([
+      { id: x },
+    ]);
+  });
+
+  it('the public record counts what the service logged', async () => {
+    await as(
+      { role: 'service_role' },
+      `insert into public.predictions (sym, tf, bar_time, ref_price, prob_up, verdict, grade, source)
+       values ('BTCUSDT', 60, now(), 60000, 0.6, 'long_bias', 'B', 'analyze')`,
+    );
+    expect(await as({ role: 'anon' }, 'select resolved, open from public.track_record')).toEqual([
+      { resolved: 0, open: 1 },
+    ]);
+  });
+
+  it('the limits count the user’s rows', async () => {
+    const [{ id }] = (
+      await own.query<{ id: string }>(`select id from auth.users where email = 'x@example.test'`)
+    ).rows;
+    const user: Claims = { role: 'authenticated', sub: id };
+    for (let i = 1; i <= 20; i++) {
+      expect(
+        await as(user, `insert into public.watchlist (user_id, sym, tf) values ($1, $2, 60)`, [
+          id,
+          `C${i}USDT`,
+        ]),
+      ).toEqual([]);
+    }
+    expect(
+      await as(user, `insert into public.watchlist (user_id, sym, tf) values ($1, 'C21USDT', 60)`, [id]),
+    ).toBe('watchlist_full');
+    for (let i = 1; i <= 30; i++) {
+      await as(
+        user,
+        `insert into public.alerts (user_id, sym, kind, value) values ($1, 'ETHUSDT', 'price_above', $2)`,
+        [id, i],
+      );
+    }
+    expect(
+      await as(
+        user,
+        `insert into public.alerts (user_id, sym, kind, value) values ($1, 'ETHUSDT', 'price_above', 31)`,
+        [id],
+      ),
+    ).toBe('alerts_full');
   });
 });

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Link, MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 
 const backend = vi.hoisted(() => ({ updateProfile: vi.fn(async () => ({ data: null, error: null })) }));
-vi.mock('./backend/backend', async (orig) => ({
-  ...(await orig<typeof import('./backend/backend')>()),
+vi.mock('../services/backend/backend', async (orig) => ({
+  ...(await orig<typeof import('../services/backend/backend')>()),
   getBackend: async () => backend,
 }));
 
 import { AppLayout, buildNavEntries, unreadBadge } from './AppLayout';
-import { SessionContext, type SessionContextValue } from './session';
+import { SessionContext, type SessionContextValue } from '../services/session';
 import { currentLanguage, setLanguage } from '../texts/i18n';
 
 const signedOut: SessionContextValue = {

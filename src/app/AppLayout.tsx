@@ -5,12 +5,12 @@
 import { Suspense, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { Link, NavLink, Outlet, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { languages, switchLanguage, useTranslator } from '../texts/i18n';
-import { getBackend } from './backend/backend';
+import { getBackend } from '../services/backend/backend';
 import { BrandMark, Icon, TabIcon } from './icons';
-import { setBackNavigator } from './native';
+import { setBackNavigator } from '../services/native';
 import { OfflineBanner } from './OfflineBanner';
 import { RiskModal } from './RiskModal';
-import { useSession } from './session';
+import { useSession } from '../services/session';
 import { readTheme, setTheme, type Theme } from './theme';
 import { UpdateBanner } from './UpdateBanner';
 

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 
 const hideSplash = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('./native', () => ({ hideSplash }));
+vi.mock('../services/native', () => ({ hideSplash }));
 const copy = vi.hoisted(() => ({ result: true }));
-vi.mock('./errorReport', async (orig) => ({
-  ...(await orig<typeof import('./errorReport')>()),
+vi.mock('../services/errorReport', async (orig) => ({
+  ...(await orig<typeof import('../services/errorReport')>()),
   copyText: vi.fn(async () => copy.result),
 }));
 const catalogue = vi.hoisted(() => ({ translate: (key: string) => key as string }));
 vi.mock('../texts/i18n', () => ({ translate: (key: string) => catalogue.translate(key) }));
 
-import { copyText } from './errorReport';
+import { copyText } from '../services/errorReport';
 import { ErrorBoundary, SectionBoundary, translateWithFallback } from './ErrorBoundary';
 
 const failing = { on: true };

@@ -5,10 +5,10 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { translate } from '../texts/i18n';
-import { buildErrorReport, copyText } from './errorReport';
+import { buildErrorReport, copyText } from '../services/errorReport';
 import { ErrorMark, Icon } from './icons';
 import { renewFailedScreens } from './lazyScreen';
-import { hideSplash } from './native';
+import { hideSplash } from '../services/native';
 
 export const errorFallbackTexts: Readonly<Record<string, string>> = Object.freeze({
   'appx.err.title': 'Something went wrong',

@@ -1,7 +1,7 @@
 // A strip inside the app head while the web view reports being offline.
 import { useTranslator } from '../texts/i18n';
 import { Icon } from './icons';
-import { useOnline } from './online';
+import { useOnline } from '../services/online';
 
 export function OfflineBanner() {
   const online = useOnline();

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslator } from '../texts/i18n';
 import '../styles/periphery.css';
-import { getBackend } from './backend/backend';
+import { getBackend } from '../services/backend/backend';
 import { trapTab } from './focusTrap';
 
 export interface RiskDialogProps {

@@ -2,12 +2,12 @@
 // the code is asked for again once the connection is back, and the dialog then shows.
 import { act, render, screen } from '@testing-library/react';
 import { RiskModal } from './RiskModal';
-import { SessionContext, type SessionContextValue } from './session';
+import { SessionContext, type SessionContextValue } from '../services/session';
 
-vi.mock('./backend/backend', () => ({ getBackend: vi.fn(), backendConfigured: true }));
+vi.mock('../services/backend/backend', () => ({ getBackend: vi.fn(), backendConfigured: true }));
 
 const loads = vi.hoisted(() => ({ failures: 1, calls: 0 }));
-vi.mock('./freshImport', () => ({
+vi.mock('../base/freshImport', () => ({
   retryingImport: (importer: () => Promise<unknown>) => async () => {
     loads.calls++;
     if (loads.calls <= loads.failures) throw new TypeError('Failed to fetch dynamically imported module');

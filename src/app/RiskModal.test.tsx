@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { getBackend } from './backend/backend';
-import type { Backend, Profile } from './backend/types';
+import { getBackend } from '../services/backend/backend';
+import type { Backend, Profile } from '../services/backend/types';
 import { RiskDialog } from './RiskDialog';
 import { RiskModal } from './RiskModal';
-import { SessionContext, type SessionContextValue } from './session';
+import { SessionContext, type SessionContextValue } from '../services/session';
 
-vi.mock('./backend/backend', () => ({ getBackend: vi.fn(), backendConfigured: true }));
+vi.mock('../services/backend/backend', () => ({ getBackend: vi.fn(), backendConfigured: true }));
 
 const T = Date.UTC(2026, 2, 1, 9, 30);
 const user = { id: 'u-1', email: 'a@example.com' };

@@ -4,9 +4,9 @@
 // Should that code fail to load, nothing shows and the load is tried again once the connection
 // is back, rather than the failure taking the whole page down.
 import { useEffect, useState } from 'react';
-import { retryingImport } from './freshImport';
+import { retryingImport } from '../base/freshImport';
 import type { RiskDialog as RiskDialogComponent } from './RiskDialog';
-import { useSession } from './session';
+import { useSession } from '../services/session';
 
 const loadDialog = retryingImport(() => import('./RiskDialog'));
 /** The dialog, once its code has come. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { stringList } from '../texts/i18n';
 import { DownloadPage, RiskPage } from './RiskPages';
-import { apkUrl } from './settings';
+import { apkUrl } from '../base/settings';
 
 describe('stringList', () => {
   it.each<[string, unknown, string[]]>([

@@ -2,7 +2,7 @@
 // package download ("/download"). Both are open to anyone.
 import { useTranslator } from '../texts/i18n';
 import '../styles/periphery.css';
-import { apkUrl } from './settings';
+import { apkUrl } from '../base/settings';
 
 export function RiskPage() {
   const { translate: t, translateList } = useTranslator();

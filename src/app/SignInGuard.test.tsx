@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { SessionContext, type SessionContextValue } from './session';
+import { SessionContext, type SessionContextValue } from '../services/session';
 import { loginRedirect, SignInGuard } from './SignInGuard';
 
 const base: SessionContextValue = {

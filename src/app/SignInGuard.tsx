@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { useTranslator } from '../texts/i18n';
-import { backendConfigured } from './backend/backend';
-import { useSession } from './session';
+import { backendConfigured } from '../services/backend/backend';
+import { useSession } from '../services/session';
 
 /** The sign-in address that returns to the given path and query afterwards. */
 export function loginRedirect(pathname: string, search: string): string {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { hideSplash } from './native';
+import { hideSplash } from '../services/native';
 
 /** Draws nothing; hides the native splash screen once the first frame is committed. */
 export function SplashHider() {

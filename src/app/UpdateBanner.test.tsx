@@ -61,13 +61,13 @@ describe('checkForUpdate', () => {
 describe('UpdateBanner', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.doUnmock('./native');
+    vi.doUnmock('../services/native');
     vi.resetModules();
   });
 
   it('natively shows the version and the link to the package, after one request per start', async () => {
     vi.resetModules();
-    vi.doMock('./native', () => ({ isNativeApp: () => true }));
+    vi.doMock('../services/native', () => ({ isNativeApp: () => true }));
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(good)));
     const { UpdateBanner } = await import('./UpdateBanner');
     const first = render(<UpdateBanner />);
@@ -83,7 +83,7 @@ describe('UpdateBanner', () => {
 
   it('in a browser draws nothing and requests nothing', async () => {
     vi.resetModules();
-    vi.doMock('./native', () => ({ isNativeApp: () => false }));
+    vi.doMock('../services/native', () => ({ isNativeApp: () => false }));
     const fetch = vi.spyOn(globalThis, 'fetch');
     const { UpdateBanner } = await import('./UpdateBanner');
     const { container } = render(<UpdateBanner />);

@@ -6,8 +6,8 @@
 import { useEffect, useState } from 'react';
 import { useTranslator } from '../texts/i18n';
 import '../styles/periphery.css';
-import { isNativeApp } from './native';
-import { appVersionCode, siteUrl } from './settings';
+import { isNativeApp } from '../services/native';
+import { appVersionCode, siteUrl } from '../base/settings';
 
 export interface VersionInfo {
   versionCode: number;

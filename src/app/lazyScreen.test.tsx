@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 
-vi.mock('./native', () => ({ hideSplash: vi.fn(async () => {}) }));
+vi.mock('../services/native', () => ({ hideSplash: vi.fn(async () => {}) }));
 vi.mock('../texts/i18n', () => ({ translate: (key: string) => key }));
 
 import { SectionBoundary } from './ErrorBoundary';

@@ -8,7 +8,7 @@
 // On a first visit the code is fetched once the introduction over the screen has been drawn (see
 // onboarding.ts).
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { retryingImport } from './freshImport';
+import { retryingImport } from '../base/freshImport';
 import { introductionDrawn } from './onboarding';
 
 const failed = new Set<() => void>();

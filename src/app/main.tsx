@@ -10,12 +10,12 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
-import { initNative } from './native';
+import { initNative } from '../services/native';
 import { AppRoutes } from './routes';
 import { startLanguage } from '../texts/i18n';
-import { SessionProvider } from './session';
+import { SessionProvider } from '../services/session';
 import { SplashHider } from './SplashHider';
-import { RenderCrashProbe } from './testAids';
+import { RenderCrashProbe } from './renderCrashProbe';
 
 initNative();
 

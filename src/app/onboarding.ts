@@ -1,6 +1,6 @@
 // First-run onboarding state: this module owns the storage key `zl_onboarded`, the slide list
 // and the reading-direction question the dialog asks at each key press and swipe.
-import { readLocalOrThrow, writeLocal } from '../market/storage';
+import { readLocalOrThrow, writeLocal } from '../base/storage';
 
 export const onboardedStorageKey = 'zl_onboarded';
 export const onboardingSlides = ['gauge', 'agent'] as const;

@@ -3,13 +3,13 @@
 import type { ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout } from './AppLayout';
-import { backendConfigured } from './backend/backend';
+import { backendConfigured } from '../services/backend/backend';
 import { SectionBoundary } from './ErrorBoundary';
 import { NotFoundPage } from './NotFoundPage';
 import { lazyScreen } from './lazyScreen';
 import { OnboardingOverlay } from './OnboardingOverlay';
 import { SignInGuard } from './SignInGuard';
-import { RenderCrashProbe } from './testAids';
+import { RenderCrashProbe } from './renderCrashProbe';
 import { MarketsPage as MarketsScreen } from '../screens/markets/MarketsScreen';
 
 // Every screen but the markets list loads lazily.

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Analysis } from '../engine/analysis/record';
 import { initTranslator, setLanguage, translate } from '../texts/i18n';
-import { answerQuestion, qaFormatter } from './compose';
+import { qaFormatter } from './answerParts';
+import { answerQuestion } from './compose';
 import { cutQuestion, QaPanel } from './QaPanel';
-import { qaAnalysis, qaContract } from './qaFixtures';
+import { qaAnalysis, qaContract } from './fixtures/qa';
 
 const contract = qaContract();
 const en = qaFormatter('en');
@@ -136,6 +137,23 @@ describe('QaPanel', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     user.click(chip('BTC effect'));
     expect(ids()).toEqual([22]);
+  });
+
+  it('scrolls the log to its newest turn for every turn, also once 20 are held', () => {
+    const { user, chip, log, turns } = setup();
+    // The log's content grows with each turn drawn; the panel moves its scroll position to the end.
+    Object.defineProperty(log, 'scrollHeight', { configurable: true, get: () => 100 * turns().length });
+    let scrolledTo = 0;
+    Object.defineProperty(log, 'scrollTop', {
+      configurable: true,
+      get: () => scrolledTo,
+      set: (v: number) => (scrolledTo = v),
+    });
+    for (let i = 1; i <= 23; i++) {
+      scrolledTo = 0;
+      user.click(chip('Main risks'));
+      expect(scrolledTo, `turn ${i}`).toBe(100 * Math.min(i, 20));
+    }
   });
 
   it('empties the log when the timeframe or the coin changes, and keeps it over a refresh', () => {

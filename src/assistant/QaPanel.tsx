@@ -6,7 +6,8 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from
 import type { Analysis } from '../engine/analysis/record';
 import type { Contract } from '../market/types';
 import { useTranslator, type TranslateFn } from '../texts/i18n';
-import { qaFormatter, turnAnswer, type QaFormatter } from './compose';
+import { qaFormatter, type QaFormatter } from './answerParts';
+import { turnAnswer } from './compose';
 import { classifyQuestion, type KeywordIntent, type QaIntent } from './intents';
 import '../styles/qa.css';
 
@@ -110,15 +111,18 @@ export function QaPanel({ analysis, contract }: { analysis: Analysis; contract: 
 
   const fmt = useMemo(() => qaFormatter(currentLanguage), [currentLanguage]);
 
-  // The log scrolls inside its own box, so a new answer never moves the page. An empty log has
-  // nothing to scroll to: reading its height then would force the whole page's layout while the
-  // coin page is still being built.
+  // The log scrolls inside its own box, so a new answer never moves the page. It follows the
+  // newest turn, not the number of turns: once 20 are held, each new one drops the oldest and the
+  // count stays the same. An empty log has nothing to scroll to: reading its height then would
+  // force the whole page's layout while the coin page is still being built.
+  const newest = turns.length > 0 ? turns[turns.length - 1].id : 0;
   useLayoutEffect(() => {
     const log = logRef.current;
-    if (log && turns.length > 0) log.scrollTop = log.scrollHeight;
-  }, [turns.length]);
+    if (log && newest > 0) log.scrollTop = log.scrollHeight;
+  }, [newest]);
 
   const canAsk = input.trim().length >= 2;
+  const placeholder = t('qa.placeholder');
 
   const ask = (intent: QaIntent, q?: string) => setConversation((c) => addTurn(c, intent, q));
 
@@ -164,18 +168,25 @@ export function QaPanel({ analysis, contract }: { analysis: Analysis; contract: 
         ))}
       </div>
       <form className="qa-form" onSubmit={submit}>
-        <input
-          className="qa-input"
-          type="text"
-          dir="auto"
-          value={input}
-          maxLength={maxQuestionLength}
-          placeholder={t('qa.placeholder')}
-          aria-label={t('qa.title')}
-          enterKeyHint="send"
-          autoComplete="off"
-          onChange={(e) => setInput(e.target.value)}
-        />
+        <span className="qa-field">
+          <input
+            className="qa-input"
+            type="text"
+            dir="auto"
+            value={input}
+            maxLength={maxQuestionLength}
+            placeholder={placeholder}
+            aria-label={t('qa.title')}
+            enterKeyHint="send"
+            autoComplete="off"
+            onChange={(e) => setInput(e.target.value)}
+          />
+          {/* The hint's own width, unseen: the field is never narrower than its hint, so on a
+              narrow phone the Ask button takes the next line instead of cutting the hint. */}
+          <span className="qa-hint-room" dir="auto" aria-hidden="true">
+            {placeholder}
+          </span>
+        </span>
         <button type="submit" className="btn primary qa-ask" disabled={!canAsk}>
           {t('qa.ask')}
         </button>

@@ -10,20 +10,18 @@ import type { Forecast } from '../engine/forecast/forecast';
 import type { Contract } from '../market/types';
 import { translate, type TranslateFn } from '../texts/i18n';
 import {
-  answerQuestion,
-  composeAnswer,
-  finishAnswer,
   finishSentence,
   firstObstacle,
   qaFormatter,
   referencePlan,
   safeLeverage,
+  tfLabels,
   trimSentenceEnd,
-  turnAnswer,
   zoneRangeText,
-} from './compose';
+} from './answerParts';
+import { answerQuestion, composeAnswer, finishAnswer, turnAnswer } from './compose';
 import { qaIntents, type QaIntent } from './intents';
-import { btcContract, qaAnalysis, qaContract, workedExplain } from './qaFixtures';
+import { btcContract, qaAnalysis, qaContract, workedExplain } from './fixtures/qa';
 
 const en = qaFormatter('en');
 
@@ -582,6 +580,14 @@ describe('turnAnswer', () => {
     expect(s).toHaveLength(3);
     expect(s[2]).toBe('For example: "What breaks this setup?"');
   });
+
+  it.each(['toString', 'constructor', 'no-such-intent'])(
+    'answers an intent from outside the set (%s) with the unknown answer',
+    (intent) => {
+      expect(composeAnswer(intent as QaIntent, qaAnalysis(), qaContract(), translate, en)).toEqual([]);
+      expect(turnAnswer(intent as QaIntent, qaAnalysis(), qaContract(), translate, en)).toHaveLength(3);
+    },
+  );
 });
 
 describe('qaFormatter', () => {
@@ -602,5 +608,11 @@ describe('qaFormatter', () => {
   it('keeps a funding answer free of NaN when the venue sent none', () => {
     const s = answerQuestion('funding', qaAnalysis(), qaContract({ fundingPct: NaN }), translate, en);
     expect(s[0]).toBe('Funding is —% per 8h: neither side pays.');
+  });
+});
+
+describe('tfLabels', () => {
+  it('names each timeframe', () => {
+    expect(tfLabels).toEqual({ 15: '15m', 60: '1h', 240: '4h', 1440: '1d' });
   });
 });

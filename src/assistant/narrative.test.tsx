@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { buildPlan, referencePlanInputs } from '../engine/plan';
-import { makeAnalysis, makeContract } from '../screens/coin/testFixtures';
+import { makeAnalysis, makeContract } from '../screens/coin/fixtures/records';
 import { setLanguage, translate } from '../texts/i18n';
 import { StoryPanel, storyLines } from './narrative';
 

@@ -1,7 +1,7 @@
 // The narrative panel ("Agent's read"): one analysis told as four to five short sentences, built
 // afresh from the record on every draw. Every sentence comes from the catalogue; the engine only
 // supplies keys and values.
-import { formatNumber, formatPrice, formatProb } from '../app/format';
+import { formatNumber, formatPrice, formatProb } from '../base/format';
 import type { Analysis } from '../engine/analysis/record';
 import { buildPlan, referencePlanInputs } from '../engine/plan';
 import type { Contract } from '../market/types';

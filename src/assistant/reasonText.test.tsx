@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { missingValue } from '../app/format';
+import { missingValue } from '../base/format';
 import type { Reason } from '../engine/forecast/forecast';
 import { setLanguage, translate } from '../texts/i18n';
 import { ReasonList } from './ReasonList';

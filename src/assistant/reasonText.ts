@@ -2,7 +2,7 @@
 // sentence of the current language. The reason itself is never changed: its params are copied,
 // a pattern id among them is replaced by the pattern's translated name, and the engine's numbers
 // (written with a point, "10.8") are written in the language's own number form.
-import { localiseNumberText, missingValue } from '../app/format';
+import { localiseNumberText, missingValue } from '../base/format';
 import type { Reason } from '../engine/forecast/forecast';
 import {
   currentLanguage,

@@ -8,7 +8,8 @@ import {
   type BarState,
   type Tally,
 } from './analogues';
-import { adxSeries, ema, rsiSeries, wilson } from './indicators';
+import { adxSeries, ema, rsiSeries } from './indicators';
+import { wilson } from './stats';
 
 describe('historyAnalogs', () => {
   it('needs 180 bars', () => {

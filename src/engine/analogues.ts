@@ -2,7 +2,8 @@
 // often the price was higher some bars later, against the base rate of all bars.
 
 import type { Bar } from '../market/types';
-import { adxSeries, ema, evidenceWord, rsiSeries, wilson, type EvidenceWord } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
+import { sharedSeries, type SharedSeries } from './series';
 
 export type MatchLevel = 'full' | 'trend_rsi' | 'trend_only';
 export type HistoryEdge = 'up' | 'down' | 'none';
@@ -32,12 +33,10 @@ export interface BarState {
   strength: 'T' | 'R';
 }
 
-export function barStates(bars: readonly Bar[]): (BarState | null)[] {
-  const closes = bars.map((b) => b.c);
-  const e21 = ema(closes, 21);
-  const e50 = ema(closes, 50);
-  const rsi = rsiSeries(closes);
-  const { adx } = adxSeries(bars);
+/** `shared`, when given, must be `sharedSeries` of these bars. */
+export function barStates(bars: readonly Bar[], shared?: SharedSeries): (BarState | null)[] {
+  const { ema21: e21, ema50: e50, rsi, dmi } = shared ?? sharedSeries(bars);
+  const { adx } = dmi;
   return bars.map((b, d) => {
     if (!Number.isFinite(e50[d]) || !Number.isFinite(rsi[d]) || !Number.isFinite(adx[d])) return null;
     const c = b.c;
@@ -132,15 +131,16 @@ export function historyEntry(h: number, level: MatchLevel, t: Tally, base: numbe
 
 /**
  * Past bars in the same state as the newest one and how price went on after them, per horizon;
- * null with fewer than 180 bars. Pure.
+ * null with fewer than 180 bars. `shared`, when given, must be `sharedSeries` of these bars. Pure.
  */
-export function historyAnalogs(bars: readonly Bar[]): HistoryEntry[] | null {
+export function historyAnalogs(bars: readonly Bar[], shared?: SharedSeries): HistoryEntry[] | null {
   const n = bars.length;
   if (n < 180) return null;
-  const states = barStates(bars);
+  const series = shared ?? sharedSeries(bars);
+  const states = barStates(bars, series);
   const cur = states[n - 1];
   if (!cur) return null;
-  const closes = bars.map((b) => b.c);
+  const closes = series.closes;
   return HORIZONS.map((h) => {
     const tallies = LEVELS.map((level) => tally(states, closes, cur, h, level));
     const i = pickLevel(tallies);

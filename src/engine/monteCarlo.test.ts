@@ -1,3 +1,4 @@
+import { rng } from './fixtures/bars';
 import { monteCarlo, parkMiller } from './monteCarlo';
 
 /** The same generator in exact integer arithmetic, as a reference. */
@@ -111,7 +112,14 @@ describe('monteCarlo draws', () => {
 
 describe('monteCarlo wins', () => {
   // A straightforward run of the same draws, comparing each draw with the win rate.
-  function reference(winRate: number, rr: number, riskPct: number, trades: number, runs: number) {
+  function reference(
+    winRate: number,
+    rr: number,
+    riskPct: number,
+    trades: number,
+    runs: number,
+    ruinDrawdown = 0.25,
+  ) {
     const next = parkMiller(1337);
     const rho = Math.max(0.001, riskPct / 100);
     const finals: number[] = [];
@@ -123,15 +131,16 @@ describe('monteCarlo wins', () => {
       for (let t = 0; t < trades; t++) {
         eq *= next() < winRate ? 1 + rho * rr : 1 - rho;
         peak = Math.max(peak, eq);
-        if ((peak - eq) / peak >= 0.25) hit = true;
+        if ((peak - eq) / peak >= ruinDrawdown) hit = true;
       }
       if (hit) ruined++;
       finals.push(eq);
     }
-    finals.sort((x, y) => x - y);
-    const q = (p: number) => (finals[Math.floor(p * (runs - 1))] - 1) * 100;
+    // numeric order with unreadable finals last (a plain x − y gives NaN no place)
+    finals.sort((x, y) => Number(Number.isNaN(x)) - Number(Number.isNaN(y)) || x - y);
+    const q = (p: number) => (runs > 0 ? (finals[Math.floor(p * (runs - 1))] - 1) * 100 : 0);
     return {
-      ruinProbPct: (ruined / runs) * 100,
+      ruinProbPct: runs > 0 ? (ruined / runs) * 100 : 0,
       medianGrowthPct: q(0.5),
       p10GrowthPct: q(0.1),
       p90GrowthPct: q(0.9),
@@ -151,5 +160,29 @@ describe('monteCarlo wins', () => {
     ['a tiny one', 1e-12],
   ])('counts the same wins as comparing each draw: %s', (_, winRate) => {
     expect(monteCarlo(winRate, 1.7, 3, 20, 10)).toEqual(reference(winRate, 1.7, 3, 20, 10));
+  });
+
+  // Every figure equal to the last bit, over inputs of every shape: run counts that do and do
+  // not fill the side-by-side blocks, losses that wipe out or flip the account, rewards below
+  // zero or unreadable (finals of NaN, which sort last), drawdown limits of zero and above one.
+  it('matches the straightforward run on 4000 random inputs', () => {
+    const r = rng(35);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+    for (let i = 0; i < 4000; i++) {
+      const winRate = pick([r(), r(), r() * 1.4 - 0.2, 0, 1]);
+      const rr = pick([r() * 4, r() * 4, -r() * 2, 0, Number.NaN, Infinity]);
+      const riskPct = pick([r() * 5, r() * 30, 100, 100 + r() * 100, 0, Number.NaN]);
+      const trades = Math.floor(r() * 40);
+      const runs = Math.floor(r() * 23);
+      const ruinDrawdown = pick([0.25, r(), 0, 1.5]);
+      expect(monteCarlo(winRate, rr, riskPct, trades, runs, ruinDrawdown)).toEqual(
+        reference(winRate, rr, riskPct, trades, runs, ruinDrawdown),
+      );
+    }
+  });
+
+  it.each([0.3, 0.45, 0.55, 0.62])('matches the straightforward run at full size, win rate %d', (winRate) => {
+    expect(monteCarlo(winRate, 1.6, 1)).toEqual(reference(winRate, 1.6, 1, 80, 1000));
+    expect(monteCarlo(winRate, 2.2, 3, 80, 1003)).toEqual(reference(winRate, 2.2, 3, 80, 1003));
   });
 });

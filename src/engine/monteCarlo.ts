@@ -77,37 +77,133 @@ export function monteCarlo(
   ruinDrawdown = 0.25,
 ): MonteCarloResult {
   const draws = seededDraws(Math.max(0, trades) * Math.max(0, runs));
+  // trades per run as the loop `t < trades` counts them, so the runs read consecutive draws
+  const n = trades > 0 ? Math.ceil(trades) : 0;
   const threshold = winThreshold(winRate);
   const rho = Math.max(0.001, riskPct / 100);
-  // factor[1] for a win, factor[0] for a loss; peakOrEquity picks the new peak. Indexing by a
-  // computed bit instead of branching keeps the loop free of unpredictable jumps, which are
-  // most of its cost on a phone.
+  // factor[1] for a win, factor[0] for a loss; a pair [peak, equity] indexed by (equity > peak)
+  // picks the new peak. Indexing by a computed bit instead of branching keeps the loop free of
+  // unpredictable jumps, which are most of its cost on a phone.
   const factor = new Float64Array([1 - rho, 1 + rho * rewardRisk]);
-  const peakOrEquity = new Float64Array(2);
+  const pick = new Float64Array(8);
   const finals = new Float64Array(Math.max(0, runs));
   let ruined = 0;
-  let k = 0;
-  for (let r = 0; r < runs; r++) {
+  let r = 0;
+  // Four runs side by side: each run's product and peak are a chain of dependent steps, and
+  // four independent chains keep the processor busy while each step waits for the one before.
+  // Every run still takes its own draws in order, so each figure is exactly the one-run result.
+  for (; r + 3 < runs; r += 4) {
+    let e0 = 1;
+    let e1 = 1;
+    let e2 = 1;
+    let e3 = 1;
+    let peak0 = 1;
+    let peak1 = 1;
+    let peak2 = 1;
+    let peak3 = 1;
+    let hit = 0;
+    let k0 = r * n;
+    let k1 = k0 + n;
+    let k2 = k1 + n;
+    let k3 = k2 + n;
+    for (let t = 0; t < n; t++) {
+      // the sign bit of (numerator − threshold) is 1 exactly for a win
+      e0 *= factor[((draws[k0++] - threshold) | 0) >>> 31];
+      e1 *= factor[((draws[k1++] - threshold) | 0) >>> 31];
+      e2 *= factor[((draws[k2++] - threshold) | 0) >>> 31];
+      e3 *= factor[((draws[k3++] - threshold) | 0) >>> 31];
+      pick[0] = peak0;
+      pick[1] = e0;
+      pick[2] = peak1;
+      pick[3] = e1;
+      pick[4] = peak2;
+      pick[5] = e2;
+      pick[6] = peak3;
+      pick[7] = e3;
+      peak0 = pick[Number(e0 > peak0)];
+      peak1 = pick[2 + Number(e1 > peak1)];
+      peak2 = pick[4 + Number(e2 > peak2)];
+      peak3 = pick[6 + Number(e3 > peak3)];
+      // one bit per run: a run counts as ruined once, however often it falls that far
+      hit |=
+        Number((peak0 - e0) / peak0 >= ruinDrawdown) |
+        (Number((peak1 - e1) / peak1 >= ruinDrawdown) << 1) |
+        (Number((peak2 - e2) / peak2 >= ruinDrawdown) << 2) |
+        (Number((peak3 - e3) / peak3 >= ruinDrawdown) << 3);
+    }
+    ruined += (hit & 1) + ((hit >> 1) & 1) + ((hit >> 2) & 1) + (hit >> 3);
+    finals[r] = e0;
+    finals[r + 1] = e1;
+    finals[r + 2] = e2;
+    finals[r + 3] = e3;
+  }
+  for (; r < runs; r++) {
     let equity = 1;
     let peak = 1;
-    let hitRuin = 0;
-    for (let t = 0; t < trades; t++) {
-      // the sign bit of (numerator − threshold) is 1 exactly for a win
+    let hit = 0;
+    let k = r * n;
+    for (let t = 0; t < n; t++) {
       equity *= factor[((draws[k++] - threshold) | 0) >>> 31];
-      peakOrEquity[0] = peak;
-      peakOrEquity[1] = equity;
-      peak = peakOrEquity[Number(equity > peak)];
-      hitRuin |= Number((peak - equity) / peak >= ruinDrawdown);
+      pick[0] = peak;
+      pick[1] = equity;
+      peak = pick[Number(equity > peak)];
+      hit |= Number((peak - equity) / peak >= ruinDrawdown);
     }
-    ruined += hitRuin;
+    ruined += hit;
     finals[r] = equity;
   }
-  finals.sort();
-  const pct = (q: number) => (runs > 0 ? (finals[Math.floor(q * (runs - 1))] - 1) * 100 : 0);
+  const [p10, p50, p90] = percentiles(finals, runs);
   return {
     ruinProbPct: runs > 0 ? (ruined / runs) * 100 : 0,
-    medianGrowthPct: pct(0.5),
-    p10GrowthPct: pct(0.1),
-    p90GrowthPct: pct(0.9),
+    medianGrowthPct: p50,
+    p10GrowthPct: p10,
+    p90GrowthPct: p90,
   };
+}
+
+/**
+ * Growth at the 10th, 50th and 90th percentile: the values at ⌊q · (runs − 1)⌋ of the finals in
+ * numeric order, NaN last. Only three places are read, so the list is partly ordered around
+ * them (reordering `finals`) instead of sorted whole. Equal values are interchangeable, and the
+ * one pair that compares equal but differs, −0 and +0, gives the same growth of −100 %.
+ */
+function percentiles(finals: Float64Array, runs: number): [number, number, number] {
+  if (!(runs > 0)) return [0, 0, 0];
+  // numbers first, NaN after them, as a numeric sort leaves them
+  let m = 0;
+  for (let i = 0; i < finals.length; i++) if (!Number.isNaN(finals[i])) finals[m++] = finals[i];
+  finals.fill(NaN, m);
+  const at = [0.1, 0.5, 0.9].map((q) => Math.floor(q * (runs - 1)));
+  // the median first; then each outer place only within its side of it
+  if (at[1] < m) {
+    selectInPlace(finals, 0, m - 1, at[1]);
+    if (at[0] < at[1]) selectInPlace(finals, 0, at[1] - 1, at[0]);
+    if (at[2] > at[1] && at[2] < m) selectInPlace(finals, at[1] + 1, m - 1, at[2]);
+  } else if (at[0] < m) selectInPlace(finals, 0, m - 1, at[0]);
+  return [(finals[at[0]] - 1) * 100, (finals[at[1]] - 1) * 100, (finals[at[2]] - 1) * 100];
+}
+
+/**
+ * Reorders a[lo..hi] (no NaN) so that a[k] holds the value a numeric sort would put there, every
+ * value before it is not larger and every value after it not smaller (Hoare's selection).
+ */
+function selectInPlace(a: Float64Array, lo: number, hi: number, k: number): void {
+  while (lo < hi) {
+    const pivot = a[k];
+    let i = lo;
+    let j = hi;
+    do {
+      while (a[i] < pivot) i++;
+      while (pivot < a[j]) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    } while (i <= j);
+    if (j < k) lo = i;
+    if (k < i) hi = j;
+  }
 }

@@ -1,7 +1,10 @@
 import type { Bar } from '../market/types';
-import { bar, randomBars } from './fixtures/bars';
-import { atrSeries, ema, rsiSeries, squeezeFlags } from './indicators';
+import { bar, randomBars, rng } from './fixtures/bars';
+import { atrSeries, ema, rsiSeries, squeezeFlags, volOf } from './indicators';
+import { CoinSeries, DAY_MS } from '../../tools/market-standin/series';
+import { buildUniverse } from '../../tools/market-standin/universe';
 import {
+  detectorFrame,
   detectors,
   patternWeight,
   proofPatterns,
@@ -131,7 +134,7 @@ describe('detectors', () => {
     ['bos_rvol', 'break down with RSI 27', input(down, { rsi: 27 }), -1],
     ['bos_rvol', 'break down with RSI 26', input(down, { rsi: 26 }), 0],
   ] as const)('%s: %s', (id, _n, x, want) => {
-    expect(det(id)(x, 30)).toBe(want);
+    expect(det(id)(detectorFrame(x), 30)).toBe(want);
   });
 
   it.each([
@@ -152,7 +155,7 @@ describe('detectors', () => {
       rsi: new Array(40).fill(40),
       squeeze: new Array(40).fill(true),
     };
-    expect(det(id)(x, p)).toBe(0);
+    expect(det(id)(detectorFrame(x), p)).toBe(0);
   });
 });
 
@@ -304,5 +307,171 @@ describe('proofPatterns', () => {
   ])('squeezeNow of flags ending %j is %s', (flags, want) => {
     const bars = randomBars(flags.length, 1);
     expect(proofPatterns(bars, [], [], [], flags).squeezeNow).toBe(want);
+  });
+});
+
+// The detectors as first written: each box and each volume mean searched bar by bar at every
+// position. The detectors now read boxes worked out in one pass and sum the volume only where
+// the shape already qualifies; they must still fire on exactly the same bars.
+function meanVolumeByBar(bars: readonly Bar[], p: number): number {
+  if (p === 0) return volOf(bars[0]) || 1;
+  let s = 0;
+  const from = Math.max(0, p - 20);
+  for (let i = from; i < p; i++) s += volOf(bars[i]);
+  return s / (p - from);
+}
+function boxByBar(bars: readonly Bar[], p: number, k: number): { hi: number; lo: number } {
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = p - k; i < p; i++) {
+    if (bars[i].h > hi) hi = bars[i].h;
+    if (bars[i].l < lo) lo = bars[i].l;
+  }
+  return { hi, lo };
+}
+function wicks(b: Bar): { lower: number; upper: number } {
+  const range = Math.max(1e-12, b.h - b.l);
+  return { lower: (Math.min(b.o, b.c) - b.l) / range, upper: (b.h - Math.max(b.o, b.c)) / range };
+}
+type Detector = (x: DetectorInput, p: number) => -1 | 0 | 1;
+const sfpSweep: Detector = ({ bars }, p) => {
+  if (p < 22) return 0;
+  const b = bars[p];
+  const { hi, lo } = boxByBar(bars, p, 20);
+  const w = wicks(b);
+  if (b.l < lo && b.c > lo && w.lower >= 0.32) return 1;
+  if (b.h > hi && b.c < hi && w.upper >= 0.32) return -1;
+  return 0;
+};
+const ttmBreakout: Detector = ({ bars, ema21, squeeze }, p) => {
+  if (p < 24 || !(squeeze[p - 1] || squeeze[p - 2] || squeeze[p - 3])) return 0;
+  const c = bars[p].c;
+  const { hi, lo } = boxByBar(bars, p, 10);
+  if (c > hi && c > ema21[p]) return 1;
+  if (c < lo && c < ema21[p]) return -1;
+  return 0;
+};
+const volEngulfing: Detector = ({ bars }, p) => {
+  if (p < 21) return 0;
+  const b = bars[p];
+  const q = bars[p - 1];
+  const mean = meanVolumeByBar(bars, p);
+  if (!(mean > 0 && volOf(b) >= 1.1 * mean)) return 0;
+  const body = Math.abs(b.c - b.o);
+  const prevBody = Math.abs(q.c - q.o);
+  if (b.c > b.o && q.c < q.o && b.c >= q.o && b.o <= q.c && body > 1.05 * prevBody) return 1;
+  if (b.c < b.o && q.c > q.o && b.c <= q.o && b.o >= q.c && body > 1.05 * prevBody) return -1;
+  return 0;
+};
+const rejectionPin: Detector = ({ bars, rsi }, p) => {
+  if (p < 20) return 0;
+  const w = wicks(bars[p]);
+  if (w.lower >= 0.58 && rsi[p] <= 48) return 1;
+  if (w.upper >= 0.58 && rsi[p] >= 52) return -1;
+  return 0;
+};
+const bosRvol: Detector = ({ bars, rsi }, p) => {
+  if (p < 22) return 0;
+  const b = bars[p];
+  const mean = meanVolumeByBar(bars, p);
+  if (!(mean > 0 && volOf(b) >= 1.2 * mean)) return 0;
+  const { hi, lo } = boxByBar(bars, p, 15);
+  if (b.c > hi && rsi[p] < 74) return 1;
+  if (b.c < lo && rsi[p] > 26) return -1;
+  return 0;
+};
+const previousDetectors: readonly (readonly [PatternId, Detector])[] = [
+  ['sfp_sweep', sfpSweep],
+  ['ttm_breakout', ttmBreakout],
+  ['vol_engulfing', volEngulfing],
+  ['rejection_pin', rejectionPin],
+  ['bos_rvol', bosRvol],
+];
+
+describe('detectors against their first, bar-by-bar form', () => {
+  function seriesOf(bars: Bar[]): DetectorInput {
+    const closes = bars.map((b) => b.c);
+    const atr = atrSeries(bars);
+    return { bars, atr, ema21: ema(closes, 21), rsi: rsiSeries(closes), squeeze: squeezeFlags(bars, atr) };
+  }
+
+  /** A walk with flat stretches (equal highs and lows), volume spikes, gaps and missing volume. */
+  function roughWalk(n: number, seed: number): Bar[] {
+    const r = rng(seed);
+    const vol = 0.002 + r() * 0.04;
+    const out: Bar[] = [];
+    let c = 50 + r() * 100;
+    for (let i = 0; i < n; i++) {
+      const flat = r() < 0.1;
+      const o = r() < 0.05 ? c * (1 + (r() - 0.5) * vol * 4) : c;
+      c = flat ? o : Math.max(0.01, o * (1 + (r() - 0.5) * vol));
+      const h = flat ? o : Math.max(o, c) * (1 + r() * vol * 0.5);
+      const l = flat ? o : Math.min(o, c) * (1 - r() * vol * 0.5);
+      const spike = r() < 0.08 ? 3 : 1;
+      const v = r() < 0.03 ? NaN : Math.round((10 + r() * 990) * spike * 1e6) / 1e6;
+      // prices on a tick grid, as an exchange sends them, so equal highs and lows are common
+      const tick = (x: number) => Math.round(x * 100) / 100;
+      out.push({ t: i * 3_600_000, o: tick(o), h: tick(h), l: tick(l), c: tick(c), v });
+    }
+    return out;
+  }
+
+  function standinBars(): Bar[][] {
+    const now = Date.UTC(2026, 5, 1, 12);
+    const coins = buildUniverse(8, 5);
+    return coins.flatMap((profile) => {
+      const s = new CoinSeries(profile, 5, Math.floor(now / DAY_MS));
+      return [15, 60, 240].map((tf) => s.bars(tf, 500, now).slice(0, -1));
+    });
+  }
+
+  function expectSameSignals(bars: Bar[]) {
+    const x = seriesOf(bars);
+    const frame = detectorFrame(x);
+    const fired: Record<string, number> = {};
+    for (const [k, [id, detect]] of detectors.entries()) {
+      const [oldId, oldDetect] = previousDetectors[k];
+      expect(id).toBe(oldId);
+      const now = bars.map((_, p) => detect(frame, p));
+      const before = bars.map((_, p) => oldDetect(x, p));
+      expect(now).toEqual(before);
+      fired[id] = now.filter((d) => d !== 0).length;
+    }
+    // the whole record, scored with the first detectors, is the same record
+    const { atr, ema21, rsi, squeeze } = x;
+    const proof = proofPatterns(bars, atr, ema21, rsi, squeeze, { collectEvents: true });
+    expect(proof.patterns).toEqual(
+      previousDetectors.map(([id, detect]) => scorePattern(id, detect, x, true)),
+    );
+    return fired;
+  }
+
+  it('fire on the same bars of the benchmark and stand-in histories', () => {
+    const histories = [
+      randomBars(500, 2024, 0.0002),
+      randomBars(300, 77, 0.0002),
+      randomBars(500, 99, 0.0001),
+      ...standinBars(),
+    ];
+    const total: Record<string, number> = {};
+    for (const bars of histories)
+      for (const [id, k] of Object.entries(expectSameSignals(bars))) total[id] = (total[id] ?? 0) + k;
+    // every detector fires often enough here for the comparison to mean something
+    for (const [id] of detectors) expect(total[id]).toBeGreaterThan(20);
+  });
+
+  it('fire on the same bars of 300 seeded random walks, smooth and rough', () => {
+    for (let seed = 1; seed <= 150; seed++) {
+      expectSameSignals(randomBars(120 + ((seed * 37) % 400), seed, (seed % 5) * 0.001 - 0.002));
+      expectSameSignals(roughWalk(60 + ((seed * 53) % 440), seed));
+    }
+  });
+
+  it('treat an unreadable high or low as the bar-by-bar search does', () => {
+    const bars = roughWalk(200, 7);
+    for (const i of [30, 31, 32, 90]) bars[i] = { ...bars[i], h: NaN };
+    for (const i of [60, 61, 120]) bars[i] = { ...bars[i], l: NaN };
+    for (let i = 140; i < 165; i++) bars[i] = { ...bars[i], h: NaN, l: NaN };
+    expectSameSignals(bars);
   });
 });

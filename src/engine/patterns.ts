@@ -2,7 +2,9 @@
 // barrier, so each pattern carries its own track record on this coin and timeframe.
 
 import type { Bar } from '../market/types';
-import { clamp, evidenceWord, volOf, wilson, type EvidenceWord } from './indicators';
+import { priorBoxes, type PriorBoxes } from './boxes';
+import { clamp, volOf } from './indicators';
+import { evidenceWord, wilson, type EvidenceWord } from './stats';
 
 export type BarrierKind = 'tp' | 'sl' | 'vertical';
 
@@ -137,8 +139,22 @@ export interface DetectorInput {
   squeeze: readonly boolean[];
 }
 
-type Detector = (x: DetectorInput, p: number) => -1 | 0 | 1;
+/** The detectors' input with their boxes worked out once for every bar. */
+export interface DetectorFrame extends DetectorInput {
+  boxes: PriorBoxes;
+}
 
+type Detector = (x: DetectorFrame, p: number) => -1 | 0 | 1;
+
+/** The detectors' input for these series, with the boxes every detector reads. */
+export function detectorFrame(x: DetectorInput): DetectorFrame {
+  return { ...x, boxes: priorBoxes(x.bars) };
+}
+
+/**
+ * Mean volume of the up to 20 bars before p, summed oldest first. It is only asked for on bars
+ * whose shape already qualifies, which is few of them, so the sum is taken afresh each time.
+ */
 function meanVolumeBefore(bars: readonly Bar[], p: number): number {
   if (p === 0) return volOf(bars[0]) || 1;
   let s = 0;
@@ -147,51 +163,44 @@ function meanVolumeBefore(bars: readonly Bar[], p: number): number {
   return s / (p - from);
 }
 
-function box(bars: readonly Bar[], p: number, k: number): { hi: number; lo: number } {
-  let hi = -Infinity;
-  let lo = Infinity;
-  for (let i = p - k; i < p; i++) {
-    if (bars[i].h > hi) hi = bars[i].h;
-    if (bars[i].l < lo) lo = bars[i].l;
-  }
-  return { hi, lo };
-}
-
 function wicks(b: Bar): { lower: number; upper: number } {
   const range = Math.max(1e-12, b.h - b.l);
   return { lower: (Math.min(b.o, b.c) - b.l) / range, upper: (b.h - Math.max(b.o, b.c)) / range };
 }
 
-const sfpSweep: Detector = ({ bars }, p) => {
+const sfpSweep: Detector = ({ bars, boxes }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
-  const { hi, lo } = box(bars, p, 20);
+  const hi = boxes.hi20[p];
+  const lo = boxes.lo20[p];
   const w = wicks(b);
   if (b.l < lo && b.c > lo && w.lower >= 0.32) return 1;
   if (b.h > hi && b.c < hi && w.upper >= 0.32) return -1;
   return 0;
 };
 
-const ttmBreakout: Detector = ({ bars, ema21, squeeze }, p) => {
+const ttmBreakout: Detector = ({ bars, ema21, squeeze, boxes }, p) => {
   if (p < 24 || !(squeeze[p - 1] || squeeze[p - 2] || squeeze[p - 3])) return 0;
   const c = bars[p].c;
-  const { hi, lo } = box(bars, p, 10);
-  if (c > hi && c > ema21[p]) return 1;
-  if (c < lo && c < ema21[p]) return -1;
+  if (c > boxes.hi10[p] && c > ema21[p]) return 1;
+  if (c < boxes.lo10[p] && c < ema21[p]) return -1;
   return 0;
 };
 
+// The shape is tested before the volume: both must hold, and the shape rules out most bars
+// without the 20-bar sum.
 const volEngulfing: Detector = ({ bars }, p) => {
   if (p < 21) return 0;
   const b = bars[p];
   const q = bars[p - 1];
-  const mean = meanVolumeBefore(bars, p);
-  if (!(mean > 0 && volOf(b) >= 1.1 * mean)) return 0;
   const body = Math.abs(b.c - b.o);
   const prevBody = Math.abs(q.c - q.o);
-  if (b.c > b.o && q.c < q.o && b.c >= q.o && b.o <= q.c && body > 1.05 * prevBody) return 1;
-  if (b.c < b.o && q.c > q.o && b.c <= q.o && b.o >= q.c && body > 1.05 * prevBody) return -1;
-  return 0;
+  let dir: -1 | 0 | 1 = 0;
+  if (b.c > b.o && q.c < q.o && b.c >= q.o && b.o <= q.c && body > 1.05 * prevBody) dir = 1;
+  else if (b.c < b.o && q.c > q.o && b.c <= q.o && b.o >= q.c && body > 1.05 * prevBody) dir = -1;
+  if (dir === 0) return 0;
+  const mean = meanVolumeBefore(bars, p);
+  return mean > 0 && volOf(b) >= 1.1 * mean ? dir : 0;
 };
 
 const rejectionPin: Detector = ({ bars, rsi }, p) => {
@@ -202,15 +211,16 @@ const rejectionPin: Detector = ({ bars, rsi }, p) => {
   return 0;
 };
 
-const bosRvol: Detector = ({ bars, rsi }, p) => {
+// As above, the break is tested before the volume.
+const bosRvol: Detector = ({ bars, rsi, boxes }, p) => {
   if (p < 22) return 0;
   const b = bars[p];
+  let dir: -1 | 0 | 1 = 0;
+  if (b.c > boxes.hi15[p] && rsi[p] < 74) dir = 1;
+  else if (b.c < boxes.lo15[p] && rsi[p] > 26) dir = -1;
+  if (dir === 0) return 0;
   const mean = meanVolumeBefore(bars, p);
-  if (!(mean > 0 && volOf(b) >= 1.2 * mean)) return 0;
-  const { hi, lo } = box(bars, p, 15);
-  if (b.c > hi && rsi[p] < 74) return 1;
-  if (b.c < lo && rsi[p] > 26) return -1;
-  return 0;
+  return mean > 0 && volOf(b) >= 1.2 * mean ? dir : 0;
 };
 
 export const detectors: readonly (readonly [PatternId, Detector])[] = [
@@ -233,7 +243,10 @@ export function patternWeight(
 }
 
 /** The pattern's signal on the last bar, or on the bar before when the last bar has none. */
-function activeSignal(detect: Detector, x: DetectorInput): -1 | 0 | 1 {
+function activeSignal<X extends Pick<DetectorInput, 'bars'>>(
+  detect: (x: X, p: number) => -1 | 0 | 1,
+  x: X,
+): -1 | 0 | 1 {
   const n = x.bars.length;
   if (n === 0) return 0;
   const now = detect(x, n - 1);
@@ -241,10 +254,10 @@ function activeSignal(detect: Detector, x: DetectorInput): -1 | 0 | 1 {
   return detect(x, n - 2);
 }
 
-export function scorePattern(
+export function scorePattern<X extends Pick<DetectorInput, 'bars' | 'atr'>>(
   id: PatternId,
-  detect: Detector,
-  x: DetectorInput,
+  detect: (x: X, p: number) => -1 | 0 | 1,
+  x: X,
   collectEvents: boolean,
 ): ProofPattern {
   const { bars, atr } = x;
@@ -310,7 +323,7 @@ export function proofPatterns(
   squeeze: readonly boolean[],
   options: ProofOptions = {},
 ): Proof {
-  const x: DetectorInput = { bars, atr, ema21, rsi, squeeze };
+  const x = detectorFrame({ bars, atr, ema21, rsi, squeeze });
   const n = bars.length;
   const patterns = detectors.map(([id, detect]) =>
     scorePattern(id, detect, x, options.collectEvents === true),

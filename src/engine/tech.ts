@@ -3,15 +3,12 @@
 
 import type { Bar } from '../market/types';
 import {
-  adxSeries,
-  atrSeries,
   bollingerBands,
   ema,
   lastFinite,
   macdSeries,
   rollingVwap,
   rsiDivergence,
-  rsiSeries,
   squeezeFlags,
   stochRsi,
   trendOf,
@@ -22,6 +19,7 @@ import {
 } from './indicators';
 import { proofPatterns, type Proof } from './patterns';
 import { buildVolumeProfile, type VolumeProfile } from './profile';
+import { sharedSeries, type SharedSeries } from './series';
 import { marketStructure, type Smc } from './structure';
 
 export type RegimeWord = 'squeeze' | 'strong_trend' | 'range' | 'transition';
@@ -131,18 +129,18 @@ function trendAgainst(last: number, ema21: number, ema50: number, ema200: number
 /**
  * The technical state of the newest closed bar (trend, momentum, volatility, structure, zone,
  * profile levels, Fibonacci), plus the aligned series the chart draws. Takes closed bars oldest
- * first and, when there is one, the higher timeframe's bars. Pure; undefined readings are NaN.
+ * first and, when there is one, the higher timeframe's bars; `shared`, when given, must be
+ * `sharedSeries` of these bars. Pure; undefined readings are NaN.
  */
-export function buildTech(bars: readonly Bar[], htfBars?: readonly Bar[] | null): TechWithSeries {
+export function buildTech(
+  bars: readonly Bar[],
+  htfBars?: readonly Bar[] | null,
+  shared?: SharedSeries,
+): TechWithSeries {
   const n = bars.length;
   if (n < 60) throw new Error(`insufficient bars: ${n}`);
-  const closes = bars.map((b) => b.c);
-  const atrS = atrSeries(bars);
-  const rsiS = rsiSeries(closes);
-  const dmi = adxSeries(bars);
+  const { closes, atr: atrS, rsi: rsiS, dmi, ema21: e21, ema50: e50 } = shared ?? sharedSeries(bars);
   const macd = macdSeries(closes);
-  const e21 = ema(closes, 21);
-  const e50 = ema(closes, 50);
   const e200 = ema(closes, 200);
   const vwapS = rollingVwap(bars);
   const bollinger = bollingerBands(closes, 20, 2, 50);

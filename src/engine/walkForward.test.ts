@@ -1,5 +1,5 @@
 import type { Bar } from '../market/types';
-import { bar, flatBars, randomBars } from './fixtures/bars';
+import { bar, flatBars, randomBars, rng } from './fixtures/bars';
 import { adxSeries, atrSeries, ema, rsiSeries } from './indicators';
 import {
   computeTradeStats,
@@ -14,7 +14,9 @@ import {
   type SimTrade,
   type StrategyId,
   type TradeStats,
+  type WalkForward,
   type WalkForwardFold,
+  type WalkForwardOptions,
 } from './walkForward';
 
 describe('foldGeometry', () => {
@@ -470,5 +472,108 @@ describe('runWalkForward', () => {
 
   it('leaves trades out unless asked', () => {
     expect(runWalkForward(bars)!.folds.every((f) => !('trades' in f))).toBe(true);
+  });
+});
+
+describe('runWalkForward against a fold-by-fold search', () => {
+  // Each fold's training searched afresh from bar 55, as the evaluation was first written. The
+  // evaluation now walks each combination once over all folds; the records must be the same.
+  function foldByFold(
+    bars: readonly Bar[],
+    takerFee: number,
+    options: WalkForwardOptions,
+  ): WalkForward | null {
+    const geometry = foldGeometry(bars.length, options);
+    if (!geometry) return null;
+    const set = strategySignals(bars, takerFee);
+    const folds: WalkForwardFold[] = [];
+    const allOos: SimTrade[] = [];
+    for (const win of geometry.windows) {
+      const filter =
+        win.embargoFrom.length > 0
+          ? (p: number) => !win.embargoFrom.some((start) => p >= start && p < start + geometry.embargo)
+          : null;
+      let pick: {
+        strategy: StrategyId;
+        slMult: number;
+        tpMult: number;
+        train: TradeStats;
+        trades: SimTrade[];
+      } | null = null;
+      let bestScore = -Infinity;
+      for (const strategy of strategyIds)
+        for (const [slMult, tpMult] of stopTargetPairs) {
+          const trades: SimTrade[] = [];
+          simulateTrades(
+            set,
+            55,
+            win.trainTo,
+            win.testFrom,
+            set.sigs[strategy],
+            slMult,
+            tpMult,
+            filter,
+            trades,
+          );
+          if (trades.length < 6) continue;
+          const train = computeTradeStats(trades);
+          const score = train.expR - 0.03 * train.maxDdR;
+          if (pick === null || score > bestScore) {
+            pick = { strategy, slMult, tpMult, train, trades };
+            bestScore = score;
+          }
+        }
+      const oos: SimTrade[] = [];
+      if (pick)
+        simulateTrades(
+          set,
+          win.testFrom,
+          win.testTo,
+          win.testTo,
+          set.sigs[pick.strategy],
+          pick.slMult,
+          pick.tpMult,
+          null,
+          oos,
+        );
+      allOos.push(...oos);
+      const fold: WalkForwardFold = {
+        trainFrom: 55,
+        trainTo: win.trainTo,
+        testFrom: win.testFrom,
+        testTo: win.testTo,
+        strategy: pick ? pick.strategy : null,
+        slMult: pick ? pick.slMult : 0,
+        tpMult: pick ? pick.tpMult : 0,
+        train: pick ? pick.train : null,
+        oos: computeTradeStats(oos),
+      };
+      if (options.collectTrades) fold.trades = { train: pick ? pick.trades : [], oos };
+      folds.push(fold);
+    }
+    return summariseFolds(folds, allOos, set, geometry);
+  }
+
+  const optionSets: WalkForwardOptions[] = [
+    { collectTrades: true },
+    { folds: 4, collectTrades: true },
+    { folds: 6, purge: 30, embargo: 9, collectTrades: true },
+    { folds: 5, embargo: 0, collectTrades: true },
+    { folds: 1 },
+    { purge: 80 },
+  ];
+
+  it('gives the same record on 120 seeded random walks under every option set', () => {
+    const r = rng(105);
+    let picked = 0;
+    for (let seed = 1; seed <= 120; seed++) {
+      const bars = randomBars(220 + Math.floor(r() * 400), seed, (r() - 0.4) * 0.003);
+      const options = optionSets[seed % optionSets.length];
+      const want = foldByFold(bars, 0.0006, options);
+      expect(runWalkForward(bars, 0.0006, options)).toEqual(want);
+      if (want !== null) picked++;
+    }
+    // most walks trade enough for a pick, so the records compared are real ones
+    expect(picked).toBeGreaterThan(80);
   });
 });

@@ -2,7 +2,9 @@
 // judged only on bars it was not fitted on.
 
 import type { Bar } from '../market/types';
-import { adxSeries, atrSeries, ema, evidenceWord, rsiSeries, type EvidenceWord } from './indicators';
+import { priorBoxes } from './boxes';
+import { evidenceWord, type EvidenceWord } from './stats';
+import { sharedSeries, type SharedSeries } from './series';
 
 export type StrategyId = 'trend_momentum' | 'ema_pullback' | 'structure_breakout' | 'mean_reversion';
 export type Signal = -1 | 0 | 1;
@@ -95,14 +97,13 @@ const SLIPPAGE = 0.0003;
 const EXTRA_COST = 0.0004;
 const DD_PENALTY = 0.03;
 
-export function strategySignals(bars: readonly Bar[], takerFee: number): SignalSet {
+/** `shared`, when given, must be `sharedSeries` of these bars. */
+export function strategySignals(bars: readonly Bar[], takerFee: number, shared?: SharedSeries): SignalSet {
   const n = bars.length;
-  const c = bars.map((b) => b.c);
-  const atrS = atrSeries(bars);
-  const e21 = ema(c, 21);
-  const e50 = ema(c, 50);
-  const rsi = rsiSeries(c);
-  const { adx } = adxSeries(bars);
+  const { closes: c, atr: atrS, ema21: e21, ema50: e50, rsi, dmi } = shared ?? sharedSeries(bars);
+  const { adx } = dmi;
+  // highest high and lowest low of bars d − 20 to d − 1
+  const { hi20, lo20 } = priorBoxes(bars);
   const sigs: Record<StrategyId, Int8Array> = {
     trend_momentum: new Int8Array(n),
     ema_pullback: new Int8Array(n),
@@ -121,14 +122,8 @@ export function strategySignals(bars: readonly Bar[], takerFee: number): SignalS
     if (cl > e50[d] && r >= 36 && r <= 52 && up) sigs.ema_pullback[d] = 1;
     else if (cl < e50[d] && r >= 48 && r <= 64 && down) sigs.ema_pullback[d] = -1;
     if (d >= 25) {
-      let hi = -Infinity;
-      let lo = Infinity;
-      for (let j = d - 20; j < d; j++) {
-        if (bars[j].h > hi) hi = bars[j].h;
-        if (bars[j].l < lo) lo = bars[j].l;
-      }
-      if (cl > hi && r < 74) sigs.structure_breakout[d] = 1;
-      else if (cl < lo && r > 26) sigs.structure_breakout[d] = -1;
+      if (cl > hi20[d] && r < 74) sigs.structure_breakout[d] = 1;
+      else if (cl < lo20[d] && r > 26) sigs.structure_breakout[d] = -1;
     }
     if (r < 30 && up) sigs.mean_reversion[d] = 1;
     else if (r > 70 && down) sigs.mean_reversion[d] = -1;
@@ -140,6 +135,7 @@ export function strategySignals(bars: readonly Bar[], takerFee: number): SignalS
  * Simulates one trade at a time from the signals in [from, to): entry at the next open with
  * slippage, the stop tested before the target in every bar (the entry bar included), at most 14
  * bars held and no exit at or after `limit`. A gap through a level is booked at that level.
+ * Returns the bar the walk stopped at, where a walk over a later window carries on.
  */
 export function simulateTrades(
   set: SignalSet,
@@ -151,7 +147,7 @@ export function simulateTrades(
   tpMult: number,
   filter: ((bar: number) => boolean) | null,
   out: SimTrade[],
-): void {
+): number {
   const { bars, atrS, takerFee } = set;
   // Bounds become whole bar indices inside the history, so every computed index addresses a bar.
   const end = Math.min(Math.floor(limit), bars.length);
@@ -188,6 +184,7 @@ export function simulateTrades(
     out.push({ signal: p, entry: p + 1, exit, r });
     p = exit + 1;
   }
+  return p;
 }
 
 export function computeTradeStats(trades: readonly { r: number }[]): TradeStats {
@@ -271,38 +268,70 @@ interface Chosen {
   trades: SimTrade[];
 }
 
-/** Strategy-major search; the first eligible combination stands unless a later one scores strictly higher. */
-function searchTraining(set: SignalSet, win: FoldWindow, embargo: number): Chosen | null {
-  const filter =
-    win.embargoFrom.length > 0
-      ? (p: number) => !win.embargoFrom.some((start) => p >= start && p < start + embargo)
-      : null;
-  let best: Chosen | null = null;
-  let bestScore = -Infinity;
+/** A fold's best combination so far; its trades are the first `count` of a list that grows on. */
+interface Candidate extends Chosen {
+  count: number;
+}
+
+function embargoFilter(win: FoldWindow, embargo: number): ((p: number) => boolean) | null {
+  return win.embargoFrom.length > 0
+    ? (p: number) => !win.embargoFrom.some((start) => p >= start && p < start + embargo)
+    : null;
+}
+
+/**
+ * The pick of every fold: strategy-major search, where the first eligible combination stands
+ * unless a later one scores strictly higher.
+ *
+ * Each fold trains from bar 55 up to a later end than the fold before, and its trades are those
+ * of the fold before followed by the ones after: a training trade opens at least the purge (14
+ * bars, the longest hold) before its fold's test, so no exit is ever cut by the limit, and the
+ * new embargo boundary lies past the earlier training end. So each combination is walked once
+ * over all folds, and each fold reads the trades so far.
+ */
+function searchTraining(set: SignalSet, geometry: FoldGeometry, collectTrades: boolean): (Chosen | null)[] {
+  const { windows, embargo } = geometry;
+  const filters = windows.map((win) => embargoFilter(win, embargo));
+  const best: (Candidate | null)[] = windows.map(() => null);
+  const bestScore = windows.map(() => -Infinity);
   for (const strategy of strategyIds) {
     for (const [slMult, tpMult] of stopTargetPairs) {
       const trades: SimTrade[] = [];
-      simulateTrades(
-        set,
-        WARM_UP,
-        win.trainTo,
-        win.testFrom,
-        set.sigs[strategy],
-        slMult,
-        tpMult,
-        filter,
-        trades,
-      );
-      if (trades.length < MIN_TRAIN_TRADES) continue;
-      const train = computeTradeStats(trades);
-      const score = train.expR - DD_PENALTY * train.maxDdR;
-      if (best === null || score > bestScore) {
-        best = { strategy, slMult, tpMult, train, trades };
-        bestScore = score;
+      let p = WARM_UP;
+      for (let b = 0; b < windows.length; b++) {
+        const win = windows[b];
+        p = simulateTrades(
+          set,
+          p,
+          win.trainTo,
+          win.testFrom,
+          set.sigs[strategy],
+          slMult,
+          tpMult,
+          filters[b],
+          trades,
+        );
+        if (trades.length < MIN_TRAIN_TRADES) continue;
+        const train = computeTradeStats(trades);
+        const score = train.expR - DD_PENALTY * train.maxDdR;
+        if (best[b] === null || score > bestScore[b]) {
+          best[b] = { strategy, slMult, tpMult, train, trades, count: trades.length };
+          bestScore[b] = score;
+        }
       }
     }
   }
-  return best;
+  return best.map((c) =>
+    c === null
+      ? null
+      : {
+          strategy: c.strategy,
+          slMult: c.slMult,
+          tpMult: c.tpMult,
+          train: c.train,
+          trades: collectTrades ? c.trades.slice(0, c.count) : [],
+        },
+  );
 }
 
 function emptyStats(): TradeStats {
@@ -347,20 +376,23 @@ export function summariseFolds(
  * Walk-forward evaluation of the strategy grid: expanding training windows pick the best stop and
  * target combination, each judged on the next unseen fold. Takes closed bars and the taker fee;
  * returns the summary with the newest fold's pick and signal, or null when the history is too
- * short. Pure; never looks ahead of a fold's training window.
+ * short. `shared`, when given, must be `sharedSeries` of these bars. Pure; never looks ahead of a
+ * fold's training window.
  */
 export function runWalkForward(
   bars: readonly Bar[],
   takerFee = 0.0006,
   options: WalkForwardOptions = {},
+  shared?: SharedSeries,
 ): WalkForward | null {
   const geometry = foldGeometry(bars.length, options);
   if (!geometry) return null;
-  const set = strategySignals(bars, takerFee);
+  const set = strategySignals(bars, takerFee, shared);
   const folds: WalkForwardFold[] = [];
   const allOos: SimTrade[] = [];
-  for (const win of geometry.windows) {
-    const pick = searchTraining(set, win, geometry.embargo);
+  const picks = searchTraining(set, geometry, options.collectTrades === true);
+  for (const [b, win] of geometry.windows.entries()) {
+    const pick = picks[b];
     const oosTrades: SimTrade[] = [];
     if (pick)
       simulateTrades(

@@ -8,7 +8,7 @@ import {
   higherTf,
 } from './caches';
 import { venueRouter } from './router';
-import { deepFreeze } from './test-helpers';
+import { deepFreeze } from './fixtures/transport';
 import type { Bar, Contract, Timeframe } from './types';
 
 const H = 3600000;

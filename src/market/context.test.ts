@@ -11,11 +11,11 @@ import {
   fetchOptionsPcr,
   fetchPerpSnapshot,
 } from './context';
-import { cachedSource, clearContextCache, contextCacheKeys } from './contextCache';
+import { cachedSource, clearContextCache, contextCacheKeys } from './context/cache';
 import { resetHttpEnv } from './http';
 import { resetMarketHosts, setMarketHosts } from './hosts';
 import { clearSymbolMaps, symbolMapOf } from './symbols';
-import { installFakeTransport, type FakeReply } from './test-helpers';
+import { installFakeTransport, type FakeReply } from './fixtures/transport';
 import bybitTickers from './testdata/bybit-tickers.json';
 import bybitFunding from './testdata/bybit-funding-history.json';
 import bybitOi from './testdata/bybit-open-interest.json';

@@ -1,5 +1,5 @@
 // The user's favourite symbols, kept under `zl_favs` as a JSON array in the order added.
-import { readLocalJson, readLocalOrThrow, writeLocal } from './storage';
+import { readLocalJson, readLocalOrThrow, writeLocal } from '../base/storage';
 
 export const FAVOURITES_KEY = 'zl_favs';
 

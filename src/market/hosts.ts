@@ -1,6 +1,6 @@
 // Market hosts as read at request time. They come from the build settings; tests that run the
 // adapters against the local stand-in point them elsewhere without touching the settings.
-import { hosts } from '../app/settings';
+import { hosts } from '../base/settings';
 
 export interface MarketHosts {
   bybit: string;

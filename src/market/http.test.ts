@@ -8,7 +8,7 @@ import {
   parseRetryAfter,
   resetHttpEnv,
 } from './http';
-import { installFakeTransport, sequence, type FakeReply } from './test-helpers';
+import { installFakeTransport, sequence, type FakeReply } from './fixtures/transport';
 
 const URL = 'https://venue.test/v5/market/kline?symbol=BTCUSDT';
 const ok = (body: unknown): FakeReply => ({ status: 200, body });

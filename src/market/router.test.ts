@@ -3,7 +3,7 @@ import { resetHttpEnv } from './http';
 import { resetMarketHosts, setMarketHosts } from './hosts';
 import { VenueRouter } from './router';
 import { clearSymbolMaps, symbolMapOf } from './symbols';
-import { installFakeTransport, type FakeReply } from './test-helpers';
+import { installFakeTransport, type FakeReply } from './fixtures/transport';
 import type { Contract, Venue, VenueId } from './types';
 import bybitTickers from './testdata/bybit-tickers.json';
 import bybitKline from './testdata/bybit-kline.json';

@@ -11,7 +11,7 @@ import { expectedPlaceholders } from './fixtures/placeholders';
 import { givenAr, givenInsideAr, givenOpeningAr } from './fixtures/given.ar';
 import { storyLines } from '../assistant/narrative';
 import { ScanFailedList } from '../screens/agent/FailedList';
-import { makeAnalysis, makeContract } from '../screens/coin/testFixtures';
+import { makeAnalysis, makeContract } from '../screens/coin/fixtures/records';
 
 const english = buildCatalogue('en');
 const arabic = buildCatalogue('ar');

@@ -1,7 +1,7 @@
 // Choosing the language at start: the stored choice, then the browser's preferred languages,
 // then English. The choice is stored back so the next start opens in the same language.
 
-import { readLocal, writeLocal } from '../market/storage';
+import { readLocal, writeLocal } from '../base/storage';
 import { defaultLanguage, matchLanguage, type LanguageCode } from './languages';
 
 /** Local storage key of the chosen language; this module is its owner. */

@@ -3,7 +3,8 @@
 //
 // The word lists come from the engine itself (its exported lists, or lists checked against its word
 // types at compile time), so a word added to the engine without a text fails here.
-import type { EvidenceWord, TrendWord } from '../engine/indicators';
+import type { TrendWord } from '../engine/indicators';
+import type { EvidenceWord } from '../engine/stats';
 import type { RegimeWord, ZoneWord } from '../engine/tech';
 import type { AbsorptionState, DerivRegimeWord, ObvWord } from '../engine/profile';
 import type { StructureWord } from '../engine/structure';

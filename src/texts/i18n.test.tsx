@@ -13,6 +13,7 @@ import { loadedPack } from './packs';
 import { appEn } from './extra/app.en';
 import { appTr } from './extra/app.tr';
 import { appRu } from './extra/app.ru';
+import { formatNumber } from '../base/format';
 
 afterEach(() => setLanguage('en'));
 
@@ -24,6 +25,14 @@ describe('languages', () => {
       ['ar', 'العربية', 'rtl'],
       ['ru', 'Русский', 'ltr'],
     ]);
+  });
+});
+
+describe('formatters', () => {
+  it('write numbers in the language the texts are in, from the switch on', () => {
+    expect(formatNumber(1234.5, 1)).toBe('1,234.5');
+    setLanguage('tr');
+    expect(formatNumber(1234.5, 1)).toBe('1.234,5');
   });
 });
 

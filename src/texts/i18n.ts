@@ -17,6 +17,7 @@ import { useMemo } from 'react';
 import { defaultLanguage, languageCodes, matchLanguage, type Language, type LanguageCode } from './languages';
 import { settleLanguage, storeLanguage } from './detect';
 import { buildCatalogue, catalogueOf, loadedPack, loadPack } from './packs';
+import { readLanguageFrom } from '../base/format';
 
 export { languages, type LanguageCode } from './languages';
 export { languageStorageKey } from './detect';
@@ -130,6 +131,9 @@ export function currentLanguage(): LanguageCode {
   const i = initTranslator();
   return matchLanguage(i.resolvedLanguage ?? i.language)?.code ?? defaultLanguage.code;
 }
+
+// The formatters write numbers and dates in the language the texts are in.
+readLanguageFrom(currentLanguage);
 
 function textValues(params: TranslateParams | undefined): Record<string, string> {
   const out: Record<string, string> = {};

@@ -18,7 +18,7 @@ import { proEn } from './extra/pro.en';
 import { qaEn } from './extra/qa.en';
 import { trackEn } from './extra/track.en';
 import type { LanguageCode } from './languages';
-import { retryingImport } from '../app/freshImport';
+import { retryingImport } from '../base/freshImport';
 
 /** The languages that load on demand. */
 export type LoadedLanguage = Exclude<LanguageCode, 'en'>;

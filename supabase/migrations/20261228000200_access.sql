@@ -1,6 +1,8 @@
--- Who may do what. Row security is on and forced on every table, so not even the table owner
--- reads past the policies; grants narrow what each role may touch at all. The public record is
--- reachable only through its two views.
+-- Who may do what. Row security is on for every table and binds the request roles (anon,
+-- authenticated, service_role), none of which owns a table; grants narrow what each role may
+-- touch at all. The owner, whose rights the security-definer functions and the two public views
+-- run with, reads past the policies: a later migration stops forcing row security on it, which
+-- these lines did. The public record is reachable only through its two views.
 
 alter table public.profiles enable row level security;
 alter table public.profiles force row level security;

@@ -4,7 +4,7 @@
 // to an address on the allow-list, with the session in the address fragment.
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { PGlite } from '@electric-sql/pglite';
-import { signJwt } from './jwt';
+import { signJwt } from '../standin-keys';
 
 export interface Mail {
   to: string;

@@ -1,10 +1,10 @@
-// The app's hosted client (src/app/backend/hosted.ts) through the real client library against
+// The app's hosted client (src/services/backend/hosted.ts) through the real client library against
 // the backend stand-in, whose functions analyse against the market stand-in: every operation
 // the app uses, isolation between users, sign-in errors, and function faults as the analysis
 // service reads them.
 import { callBackendFunction, ApiError } from '../../src/engine/service/core';
-import { createHostedBackend } from '../../src/app/backend/hosted';
-import type { Backend } from '../../src/app/backend/types';
+import { createHostedBackend } from '../../src/services/backend/hosted';
+import type { Backend } from '../../src/services/backend/types';
 import { startMarketStandin, type Standin } from '../market-standin/server';
 import { startBackendStandin, type BackendStandin, type SeedResult } from './server';
 
@@ -75,7 +75,15 @@ describe('sign-in', () => {
     });
     expect(r.error).toBeNull();
     expect(r.data).toEqual({ session: null });
-    expect((await b.signInWithPassword('new@quelmora.test', 'long-enough')).error?.status).toBe(400);
+    // Not confirmed yet: the sign-in answer says so, apart from a wrong password.
+    expect((await b.signInWithPassword('new@quelmora.test', 'long-enough')).error).toEqual({
+      status: 400,
+      message: 'Email not confirmed',
+      code: 'email_not_confirmed',
+    });
+    expect((await b.signInWithPassword('new@quelmora.test', 'wrong-password')).error?.code).toBe(
+      'invalid_credentials',
+    );
     const [mail] = standin.outbox();
     expect(mail).toMatchObject({ to: 'new@quelmora.test', kind: 'signup' });
     const res = await fetch(mail.link, { redirect: 'manual' });
@@ -273,6 +281,31 @@ describe('functions', () => {
     expect(
       (await standin.db.query(`select count(*)::int n from public.predictions where source = 'scan'`)).rows,
     ).toEqual([{ n: 2 }]);
+  }, 60_000);
+
+  it('one bar analysed again and again, and scanned, is one open prediction of the public record', async () => {
+    const { b } = await signedIn('user');
+    const open = async () => (await client().readTrackRecord()).data?.open;
+    expect(await open()).toBe(0);
+    const bars = new Set<number>();
+    for (let i = 0; i < 3; i++) {
+      const data = (await callBackendFunction(b, 'analyze', { sym: 'ETHUSDT', tf: 1440 })) as {
+        analysis: { lastBarTime: number };
+      };
+      bars.add(data.analysis.lastBarTime);
+    }
+    // The daily bar: all three analyses are of one bar unless the run crosses midnight.
+    expect(bars.size).toBe(1);
+    await callBackendFunction(b, 'scan', { syms: ['ETHUSDT', 'SOLUSDT'], tf: 1440 });
+    expect(await open()).toBe(2);
+    // Another account analysing the same bar adds nothing either.
+    await callBackendFunction((await signedIn('other')).b, 'analyze', { sym: 'SOLUSDT', tf: 1440 });
+    expect(await open()).toBe(2);
+    const logged = await standin.db.query(`select sym, source from public.predictions order by id`);
+    expect(logged.rows).toEqual([
+      { sym: 'ETHUSDT', source: 'analyze' },
+      { sym: 'SOLUSDT', source: 'scan' },
+    ]);
   }, 60_000);
 
   const fails = async (b: Backend, name: string, body: unknown) => {

@@ -1,6 +1,7 @@
 // The two functions of the service, "analyze" and "scan": a signed-in caller only, the body
 // checked, the project's own engine run against the market (the market stand-in in tests and
-// the demo), and every prediction logged before the answer leaves.
+// the demo), and every prediction logged before the answer leaves: once per coin, timeframe and
+// bar, however often that bar is analysed, so no caller can weight the public record.
 import type { PGlite } from '@electric-sql/pglite';
 import { analyzeOnDevice } from '../../src/engine/analysis/analysis';
 import { buildScanRow } from '../../src/engine/scanRow';
@@ -44,7 +45,8 @@ async function logPredictions(
     tx.query(
       `insert into public.predictions (sym, tf, bar_time, ref_price, prob_up, verdict, grade, source)
        select sym, tf, bar_time, ref_price, prob_up, verdict, grade, source
-       from json_populate_recordset(null::public.predictions, $1::json)`,
+       from json_populate_recordset(null::public.predictions, $1::json)
+       on conflict (sym, tf, bar_time) do nothing`,
       [JSON.stringify(rows)],
     ),
   );

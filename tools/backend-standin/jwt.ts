@@ -1,15 +1,7 @@
 // HS256 tokens of the stand-in: the public (anon) key, the service key and each session's
-// access token are signed with one secret, which is a setting (see secret.ts).
+// access token are signed with one secret, which is a setting (see ../standin-keys.ts).
 import { createHmac, timingSafeEqual } from 'node:crypto';
-
-const b64 = (text: string) => Buffer.from(text).toString('base64url');
-
-export function signJwt(payload: Record<string, unknown>, secret: string): string {
-  const head = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = b64(JSON.stringify(payload));
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
-}
+import { signJwt } from '../standin-keys';
 
 /** The claims of a well-signed, unexpired token; null for anything else. */
 export function verifyJwt(token: string, secret: string, nowSec: number): Record<string, unknown> | null {
@@ -34,11 +26,6 @@ export function verifyJwt(token: string, secret: string, nowSec: number): Record
   } catch {
     return null;
   }
-}
-
-/** The public key a backend-mode build carries: derived from the secret, so both sides agree. */
-export function anonKeyFor(secret: string): string {
-  return signJwt({ iss: 'quelmora-standin', role: 'anon', iat: 0 }, secret);
 }
 
 export function serviceKeyFor(secret: string): string {

@@ -9,9 +9,9 @@ import { setMarketHosts } from '../../src/market/hosts';
 import { AuthService, type Mail } from './auth';
 import { clearData, openDatabase, type Claims } from './database';
 import { runFunction } from './functions';
-import { anonKeyFor, serviceKeyFor, verifyJwt } from './jwt';
+import { serviceKeyFor, verifyJwt } from './jwt';
 import { handleRest, loadCatalogue, type Catalogue } from './rest';
-import { standinSecret } from './secret';
+import { anonKeyFor, standinSecret } from '../standin-keys';
 import { seedBackend, type SeedOptions, type SeedResult } from './seed';
 
 export type { Mail } from './auth';
@@ -45,7 +45,7 @@ export interface LoggedBackendRequest {
 export interface BackendStandinOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
-  /** The signing secret; the setting (see secret.ts) when absent. */
+  /** The signing secret; the setting (see ../standin-keys.ts) when absent. */
   secret?: string;
   /** Origins allowed to call from a browser and to be returned to from mail links. */
   appOrigins?: readonly string[];

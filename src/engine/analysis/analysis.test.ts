@@ -157,6 +157,16 @@ describe('buildAnalysis', () => {
     expect(buildAnalysis({ contract: btc, tf: 60, bars }).btcRs20).toBe(0);
     expect(buildAnalysis({ contract: eth, tf: 60, bars }).btcRs20).toBeNull();
   });
+
+  it('fails a history too short for the technical state with its message, whatever the bars hold', () => {
+    expect(() => buildAnalysis({ contract: eth, tf: 60, bars: barsOf(59, 5) })).toThrow(
+      new Error('insufficient bars: 59'),
+    );
+    const broken = [...barsOf(10, 5), null] as unknown as Bar[];
+    expect(() => buildAnalysis({ contract: eth, tf: 60, bars: broken })).toThrow(
+      new Error('insufficient bars: 11'),
+    );
+  });
 });
 
 describe('fetchBtcContext', () => {

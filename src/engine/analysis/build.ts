@@ -8,6 +8,7 @@ import { trendOf } from '../indicators';
 import { microstructure } from '../profile';
 import { buildTech } from '../tech';
 import { runWalkForward } from '../walkForward';
+import { sharedSeries } from '../series';
 
 export const minBars = 60;
 
@@ -19,10 +20,13 @@ export const minBars = 60;
 export function buildAnalysis(input: AnalysisInput, now: number = Date.now()): Analysis {
   const { contract, tf, bars } = input;
   const btcBars = input.btcBars ?? null;
-  const { series: _series, ...tech } = buildTech(bars, input.htfBars ?? undefined);
+  // The series the technical state, the walk-forward and the analogues all read, worked out
+  // once; a history too short for the technical state fails there, as before.
+  const shared = bars.length >= minBars ? sharedSeries(bars) : undefined;
+  const { series: _series, ...tech } = buildTech(bars, input.htfBars ?? undefined, shared);
   const micro = microstructure(input.book ?? null, input.trades ?? null, contract.last);
-  const wf = runWalkForward(bars, contract.takerFee);
-  const history = historyAnalogs(bars);
+  const wf = runWalkForward(bars, contract.takerFee, {}, shared);
+  const history = historyAnalogs(bars, shared);
   const isBtc = contract.base === 'BTC';
   const btcRs20 = isBtc ? 0 : btcBars ? btcRelativeStrength(bars, btcBars) : null;
   const btcTrend = !isBtc && btcBars && btcBars.length >= minBars ? trendOf(btcBars) : null;

@@ -1,4 +1,4 @@
-import { wilson } from '../indicators';
+import { wilson } from '../stats';
 import { curveSampleCount, interpolateCurve, probInterval } from './math';
 
 const curve = { x: [0.3, 0.5, 0.5, 0.7], y: [0.2, 0.45, 0.55, 0.8], n: [40, 90, 70, 20] };

@@ -1,5 +1,5 @@
 // Calibration helpers of the forecast: an isotonic curve and the probability interval.
-import { wilson } from '../indicators';
+import { wilson } from '../stats';
 
 export interface CalibrationCurve {
   /** Ascending raw probabilities. */

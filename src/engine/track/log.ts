@@ -2,7 +2,7 @@
 // their outcome is known and judged later on the close six candles on. This module owns the
 // storage key `qm_track_v1`: it validates what it reads back, drops invalid entries one by one,
 // and never lets a failed read pass for an empty log that a write would then replace.
-import { readLocalOrThrow, writeLocal } from '../../market/storage';
+import { readLocalOrThrow, writeLocal } from '../../base/storage';
 import { TIMEFRAMES, type Timeframe } from '../../market/types';
 
 export const trackStorageKey = 'qm_track_v1';

@@ -1,7 +1,7 @@
 // Resolution of the device prediction log: once the sixth candle after a prediction has
 // closed, its close decides the outcome. A pass is throttled by the start time it stores under
 // `qm_track_resolved_at`, so the throttle holds across screens and restarts.
-import { readLocal, writeLocal } from '../../market/storage';
+import { readLocal, writeLocal } from '../../base/storage';
 import type { Bar, Timeframe } from '../../market/types';
 import {
   dueTime,

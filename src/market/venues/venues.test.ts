@@ -2,7 +2,7 @@
 import { resetHttpEnv } from '../http';
 import { setMarketHosts, resetMarketHosts } from '../hosts';
 import { clearSymbolMaps, symbolMapOf } from '../symbols';
-import { installFakeTransport, type FakeReply } from '../test-helpers';
+import { installFakeTransport, type FakeReply } from '../fixtures/transport';
 import bybitTickers from '../testdata/bybit-tickers.json';
 import bybitKline from '../testdata/bybit-kline.json';
 import bybitBook from '../testdata/bybit-orderbook.json';

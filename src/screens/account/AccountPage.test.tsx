@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SessionContext, type SessionContextValue } from '../../app/session';
-import { fakeBackend } from '../shared/testBackend';
+import { SessionContext, type SessionContextValue } from '../../services/session';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));

@@ -1,9 +1,9 @@
 // "/account": the signed-in user's address and the sign-out. Leaving afterwards is the session
 // provider's and the guard's business.
 import { useState } from 'react';
-import { backendConfigured, getBackend } from '../../app/backend/backend';
-import { missingValue } from '../../app/format';
-import { useSession } from '../../app/session';
+import { backendConfigured, getBackend } from '../../services/backend/backend';
+import { missingValue } from '../../base/format';
+import { useSession } from '../../services/session';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/account.css';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { SessionContext, type SessionContextValue } from '../../app/session';
-import { fakeBackend } from '../shared/testBackend';
+import { SessionContext, type SessionContextValue } from '../../services/session';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));

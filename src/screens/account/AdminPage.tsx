@@ -3,9 +3,9 @@
 // other users off the screen, and waits until the session knows who is signed in.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate } from 'react-router';
-import { getBackend } from '../../app/backend/backend';
-import { formatDate, isFiniteNumber, missingValue } from '../../app/format';
-import { useSession } from '../../app/session';
+import { getBackend } from '../../services/backend/backend';
+import { formatDate, isFiniteNumber, missingValue } from '../../base/format';
+import { useSession } from '../../services/session';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/account.css';
 

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import type { Row } from '../../app/backend/types';
-import { formatPrice } from '../../app/format';
-import { SessionContext, type SessionContextValue } from '../../app/session';
+import type { Row } from '../../services/backend/types';
+import { formatPrice } from '../../base/format';
+import { SessionContext, type SessionContextValue } from '../../services/session';
 import { setLanguage, translate } from '../../texts/i18n';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));
@@ -47,6 +47,25 @@ describe('notificationText', () => {
       'DOGE funding above 0.05% (now 0.0612%)',
     ],
     [
+      'funding: a value stored as text keeps its digits',
+      row({ kind: 'funding_above', sym: 'DOGEUSDT', params: { value: '0.050', now: '0.05' } }),
+      'DOGE funding above 0.050% (now 0.0500%)',
+    ],
+    [
+      'funding: a stored text of a whole number stays whole',
+      row({ kind: 'funding_below', sym: 'XRPUSDT', params: { value: ' -1 ', now: -1.5 } }),
+      'XRP funding below -1% (now -1.5000%)',
+    ],
+    [
+      'a verdict change with a probability stored as text',
+      row({
+        kind: 'verdict_change',
+        sym: 'ETHUSDT',
+        params: { tf: 60, from: 'no_trade', to: 'long_bias', prob: '48.0' },
+      }),
+      `ETH 1h: ${translate('verdict.no_trade')} → ${translate('verdict.long_bias')} (48.0%)`,
+    ],
+    [
       'funding below',
       row({ kind: 'funding_below', sym: 'XRPUSDT', params: { value: -0.01, now: -0.0125 } }),
       'XRP funding below -0.01% (now -0.0125%)',
@@ -83,6 +102,7 @@ describe('notificationText', () => {
   it.each([
     ['tr', { value: 0.05, now: 0.061234567 }, ['0,05', '0,0612']],
     ['ru', { value: '-0.015', now: -0.0125 }, ['-0,015', '-0,0125']],
+    ['tr', { value: '0.050', now: 0.061234567 }, ['0,050', '0,0612']],
   ])('%s: funding threshold and reading in the language', (lang, params, numbers) => {
     setLanguage(lang);
     try {

@@ -3,10 +3,17 @@
 // read and the session's unread count is refreshed, even when the user has already moved on.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { getBackend } from '../../app/backend/backend';
-import type { Row } from '../../app/backend/types';
-import { formatDateTime, formatNumber, formatPlainNumber, formatPrice, missingValue } from '../../app/format';
-import { useSession } from '../../app/session';
+import { getBackend } from '../../services/backend/backend';
+import type { Row } from '../../services/backend/types';
+import {
+  formatDateTime,
+  formatNumber,
+  formatPlainNumber,
+  formatPrice,
+  localiseNumberText,
+  missingValue,
+} from '../../base/format';
+import { useSession } from '../../services/session';
 import { TIMEFRAMES } from '../../market/types';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import '../../styles/account.css';
@@ -22,6 +29,15 @@ function numberOf(v: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
+}
+
+/**
+ * A member shown as it was stored: a number, or a text that reads as one, keeps its digits (a
+ * threshold stored as "0.050" stays "0.050") and takes only the language's number form.
+ */
+function storedNumber(v: unknown): string {
+  if (typeof v === 'string' && numberOf(v) !== null) return localiseNumberText(v.trim());
+  return formatPlainNumber(numberOf(v));
 }
 
 /** Members each kind needs in `params`; a row without one of them is drawn as an unknown kind. */
@@ -53,7 +69,7 @@ export function notificationText(t: TranslateFn, row: Row): string {
         tf: tf !== null && (TIMEFRAMES as readonly number[]).includes(tf) ? t(`tf.${tf}`) : missingValue,
         from: verdict(params.from),
         to: verdict(params.to),
-        prob: formatPlainNumber(numberOf(params.prob)),
+        prob: storedNumber(params.prob),
       });
     }
     case 'price_above':
@@ -65,8 +81,8 @@ export function notificationText(t: TranslateFn, row: Row): string {
       return t(`inbox.${kind}`, { coin, value: price(params.value), now: price(params.now) });
     }
     default: {
-      // the threshold as the user typed it, the reading to four decimals
-      const value = formatPlainNumber(numberOf(params.value));
+      // the threshold as stored, the reading to four decimals
+      const value = storedNumber(params.value);
       return t(`inbox.${kind}`, { coin, value, now: formatNumber(numberOf(params.now), 4) });
     }
   }

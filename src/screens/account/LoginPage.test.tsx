@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { SessionContext, type SessionContextValue } from '../../app/session';
-import { fakeBackend } from '../shared/testBackend';
+import { SessionContext, type SessionContextValue } from '../../services/session';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));
@@ -53,17 +53,19 @@ describe('LoginPage', () => {
     expect(b.signInWithPassword).toHaveBeenCalledWith('a@b.io', '1234567');
   });
 
-  it.each([
-    [400, 'Email or password is wrong.'],
-    [500, "Couldn't sign in. Try again."],
-    [null, "Couldn't sign in. Try again."],
-  ])('a sign-in error of status %s shows %s', async (status, text) => {
+  it.each<[number | null, string | undefined, string, 'alert' | 'status']>([
+    [400, 'invalid_credentials', 'Email or password is wrong.', 'alert'],
+    [400, undefined, 'Email or password is wrong.', 'alert'],
+    [400, 'email_not_confirmed', 'Confirm your email to finish creating your account.', 'status'],
+    [500, undefined, "Couldn't sign in. Try again.", 'alert'],
+    [null, undefined, "Couldn't sign in. Try again.", 'alert'],
+  ])('a sign-in error of status %s, code %s shows %s', async (status, code, text, role) => {
     const { b } = draw();
-    b.signInWithPassword.mockResolvedValue({ data: null, error: { status, message: 'x' } });
+    b.signInWithPassword.mockResolvedValue({ data: null, error: { status, message: 'x', code } });
     fireEvent.change(field(/email/i), { target: { value: 'a@b.io' } });
     fireEvent.change(field(/password/i), { target: { value: 'password1' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sign in' })));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByRole(role)).toHaveTextContent(text);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 

@@ -3,8 +3,9 @@
 // up every sign-in by itself; this page only follows it.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useSearchParams } from 'react-router';
-import { backendConfigured, getBackend } from '../../app/backend/backend';
-import { useSession } from '../../app/session';
+import { backendConfigured, getBackend } from '../../services/backend/backend';
+import type { BackendError } from '../../services/backend/types';
+import { useSession } from '../../services/session';
 import { useTranslator } from '../../texts/i18n';
 import { mailReturnAddress, safeNextPath } from './nextPath';
 import '../../styles/account.css';
@@ -16,6 +17,15 @@ interface Message {
 }
 
 export const minPasswordLength = 8;
+
+/**
+ * What a failed password sign-in tells the user. An address not confirmed yet had the right
+ * password: it is reminded of the confirmation mail rather than told the password is wrong.
+ */
+function signInMessage(error: BackendError): Message {
+  if (error.code === 'email_not_confirmed') return { kind: 'good', key: 'auth.signUpSent' };
+  return { kind: 'bad', key: error.status === 400 ? 'auth.error.invalid' : 'auth.error.generic' };
+}
 
 export function LoginPage({ configured = backendConfigured }: { configured?: boolean }) {
   const { t, currentLanguage } = useTranslator();
@@ -63,11 +73,7 @@ export function LoginPage({ configured = backendConfigured }: { configured?: boo
     const b = await getBackend();
     if (mode === 'signIn') {
       const { error } = await b.signInWithPassword(email, password);
-      finish(
-        error
-          ? { kind: 'bad', key: error.status === 400 ? 'auth.error.invalid' : 'auth.error.generic' }
-          : null,
-      );
+      finish(error ? signInMessage(error) : null);
       return;
     }
     const { data, error } = await b.signUp({

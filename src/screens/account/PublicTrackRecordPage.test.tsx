@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));

@@ -2,8 +2,8 @@
 // enough predictions are resolved the Brier score, the directional accuracy and the calibration
 // table, laid out like the device record. The backend computes every figure.
 import { useEffect, useState } from 'react';
-import { getBackend } from '../../app/backend/backend';
-import { isFiniteNumber, missingValue } from '../../app/format';
+import { getBackend } from '../../services/backend/backend';
+import { isFiniteNumber, missingValue } from '../../base/format';
 import { calibrationBuckets, minResolvedForStats } from '../../engine/track/stats';
 import { useTranslator } from '../../texts/i18n';
 import { accuracyText, brierText, CalibrationTable, TrackTile, type CalibrationRow } from './trackShared';

@@ -1,7 +1,7 @@
 const native = vi.hoisted(() => ({ on: false }));
-vi.mock('../../app/native', () => ({ isNativeApp: () => native.on }));
+vi.mock('../../services/native', () => ({ isNativeApp: () => native.on }));
 
-import { siteUrl } from '../../app/settings';
+import { siteUrl } from '../../base/settings';
 import { mailReturnAddress, safeNextPath } from './nextPath';
 
 const origin = 'https://app.example';

@@ -1,6 +1,6 @@
 // Where the sign-in page may send a user afterwards, and the address sign-in mails return to.
-import { isNativeApp } from '../../app/native';
-import { siteUrl } from '../../app/settings';
+import { isNativeApp } from '../../services/native';
+import { siteUrl } from '../../base/settings';
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;

@@ -2,7 +2,7 @@
 // the calibration table. The device screen feeds them from the phone's log, the public screen
 // from the backend's tables.
 import type { ReactNode } from 'react';
-import { formatNumber, formatProb, missingValue } from '../../app/format';
+import { formatNumber, formatProb, missingValue } from '../../base/format';
 import type { TranslateFn } from '../../texts/i18n';
 import '../../styles/track.css';
 

@@ -3,14 +3,14 @@
 // the live BTC context.
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { SessionContext, type SessionContextValue } from '../../app/session';
+import { SessionContext, type SessionContextValue } from '../../services/session';
 import { trackStorageKey } from '../../engine/track/log';
 import { AgentScreen } from './AgentScreen';
-import type { AgentServices } from './controller';
+import type { AgentServices } from './agentState';
 import { saveScan } from './store';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: () => Promise.reject(new Error('off')),
 }));

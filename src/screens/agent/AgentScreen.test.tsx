@@ -5,9 +5,10 @@ import { MemoryRouter } from 'react-router';
 import type { ScanOptions, ScanResult } from '../../engine/service/service';
 import type { Contract } from '../../market/types';
 import { AgentScreen } from './AgentScreen';
-import type { AgentServices } from './controller';
-import { saveScan, scanKey, snapshotKey } from './store';
-import { deferred, makeContract, makeRow, type Deferred } from './testRows';
+import type { AgentServices } from './agentState';
+import { saveScan, scanKey } from './store';
+import { snapshotKey } from './snapshot';
+import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';
 import { appServices } from './useAgent';
 
 const T0 = Date.UTC(2026, 11, 28, 12);

@@ -5,27 +5,21 @@ import { useNavigate } from 'react-router';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/agent.css';
 import { coinPath } from '../shared/paths';
-import {
-  AgentFilterPanel,
-  AgentHero,
-  BtcRegimeCard,
-  CommandPicker,
-  ConcentrationNote,
-  DiffPanel,
-  ErrorNotice,
-  ScanProgress,
-  ScanSummary,
-  UniversePicker,
-} from './AgentPieces';
+import { AgentFilterPanel } from './AgentFilterPanel';
+import { AgentHero, BtcRegimeCard } from './AgentHeader';
+import { CommandPicker, UniversePicker } from './ScanControls';
+import { ConcentrationNote, ScanSummary } from './ScanSummary';
+import { DiffPanel } from './DiffPanel';
+import { ErrorNotice, ScanProgress } from './ScanStatus';
 import { buildBriefText } from './brief';
 import { CommandRecordPanel } from './CommandRecord';
 import { ScanFailedList } from './FailedList';
 import { agoText } from './helpers';
 import { commandSide } from './ranking';
-import { markRowRender, measureRowDrawn } from './redrawTiming';
 import { ScanRowCardMemo } from './RowCard';
 import { isCompleteScan } from './store';
-import type { AgentServices } from './controller';
+import { rowRedraw } from './controller';
+import { type AgentServices } from './agentState';
 import { appServices, useAgentController, useAgentView } from './useAgent';
 
 // The pieces above the list take props that stay the same while rows stream in, so a streamed row
@@ -49,9 +43,9 @@ export function AgentScreen({ services = appServices }: { services?: () => Agent
   const { controller: c, state } = useAgentController(services);
   const v = useAgentView(state);
   const liveRows = state.live?.rows.length ?? 0;
-  markRowRender(liveRows);
+  rowRedraw.markOncePer(liveRows);
   useLayoutEffect(() => {
-    if (liveRows > 0) measureRowDrawn();
+    if (liveRows > 0) rowRedraw.measureDrawn();
   }, [liveRows]);
   const open = useOpenCoin();
   const { stored, live, cmd, tf } = state;

@@ -1,5 +1,5 @@
 // How each command's kind of pick has fared in this device's resolved predictions.
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import { useTranslator } from '../../texts/i18n';
 import type { AgentCommand } from './ranking';
 import { minRecordSample, type CommandRecord } from './record';

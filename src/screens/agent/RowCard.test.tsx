@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { setLanguage } from '../../texts/i18n';
 import { useOpenCoin } from './AgentScreen';
 import { ScanRowCard, type ScanRowCardProps } from './RowCard';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 
 const H = 3_600_000;
 const NOW = Date.UTC(2026, 11, 28, 12);

@@ -1,7 +1,7 @@
 // One coin of the chosen command's list: a head that opens and closes the card, and its detail
 // with the model plan, invalidation, timing, data age, reasons and risks.
 import { memo, type KeyboardEvent } from 'react';
-import { formatNumber, formatPct, formatPrice, formatProb } from '../../app/format';
+import { formatNumber, formatPct, formatPrice, formatProb } from '../../base/format';
 import type { ScanRow } from '../../engine/scanRow';
 import type { Timeframe } from '../../market/types';
 import { useReasonText } from '../../assistant/reasonText';
@@ -9,7 +9,7 @@ import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import { GradeChip } from '../shared/widgets';
 import { agoText, pctFromEntry } from './helpers';
 import { againstBtc, computeEntryTiming, type BtcTrend, type EntryTiming } from './ranking';
-import { measureFreshness, type BarFreshness } from './store';
+import { measureFreshness, type BarFreshness } from './freshness';
 
 const timingTone: Record<EntryTiming['kind'], string> = {
   now: 'up',

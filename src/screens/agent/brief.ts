@@ -1,5 +1,5 @@
 // The short text the share button sends: the top longs, shorts and coins to avoid of one scan.
-import { formatProb, missingValue } from '../../app/format';
+import { formatProb, missingValue } from '../../base/format';
 import type { ScanRow } from '../../engine/scanRow';
 import type { Timeframe } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';

@@ -6,9 +6,12 @@ import { createAnalysisApi, type BackendPort, type DeviceEngine } from '../../en
 import { FAVOURITES_KEY } from '../../market/favourites';
 import type { Contract } from '../../market/types';
 import { trackStorageKey } from '../../engine/track/log';
-import { AgentController, isStaleScan, type AgentServices } from './controller';
-import { filterKey, scanKey, snapshotKey } from './store';
-import { deferred, makeContract, makeRow, type Deferred } from './testRows';
+import { AgentController } from './controller';
+import { isStaleScan, type AgentServices } from './agentState';
+import { filterKey } from './filter';
+import { scanKey } from './store';
+import { snapshotKey } from './snapshot';
+import { deferred, makeContract, makeRow, type Deferred } from './fixtures/rows';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 const H = 3_600_000;
@@ -65,7 +68,7 @@ function harness(opts: Options = {}) {
     logRows: (rows) => {
       logged.push([...rows]);
       // the real log behind it
-      void import('./store').then((s) => s.logScanRows(rows));
+      void import('./scanLog').then((s) => s.logScanRows(rows));
     },
     copy: opts.copy ?? (() => Promise.resolve(true)),
     share: null,

@@ -2,93 +2,37 @@
 // snapshot (a new object on every change, the same object otherwise) and lets the screen
 // subscribe to it. Services, the clock, the timers and the session gate are handed in, so the
 // whole flow runs under test with fake ones.
-import type { BtcContext } from '../../engine/analysis/record';
 import type { ScanRow } from '../../engine/scanRow';
-import { ApiError, type AnalysisApi, type ScanFailure, type ScanResult } from '../../engine/service/service';
-import type { CoinGroupId } from '../../market/groups';
-import { coinGroups } from '../../market/groups';
-import type { Contract, Timeframe } from '../../market/types';
+import { ApiError, type ScanFailure, type ScanResult } from '../../engine/service/service';
+import type { Timeframe } from '../../market/types';
 import type { AgentCommand } from './ranking';
-import { clearRowTimings } from './redrawTiming';
+import { redrawTiming } from '../shared/redrawTiming';
 import { isScanRow, normaliseScanRow } from './rowCheck';
+import { cooldownSeconds } from './freshness';
+import { isCompleteScan, loadStoredScan, saveScan, type StoredScan, type Universe } from './store';
+import { loadFilter, saveFilter, type AgentFilter } from './filter';
+import { logScanRows } from './scanLog';
+import { readSnapshot, storeSnapshot } from './snapshot';
 import {
-  cooldownSeconds,
-  isCompleteScan,
-  loadFilter,
-  loadStoredScan,
-  logScanRows,
-  readSnapshot,
-  saveFilter,
-  saveScan,
-  storeSnapshot,
-  type AgentFilter,
-  type ScanSnapshot,
-  type StoredScan,
-  type Universe,
-} from './store';
+  type AgentControllerOptions,
+  type AgentServices,
+  type AgentState,
+  type AgentTimers,
+  btcRefreshMs,
+  clockTickMs,
+  copiedMs,
+} from './agentState';
+import { chooseCoins, scanBtcRow } from './coinChoice';
 
-export const maxScanCoins = 20;
-export const minVolumeUsd = 5_000_000;
-export const staleScanMs = 15 * 60_000;
-export const btcRefreshMs = 120_000;
-export const clockTickMs = 30_000;
-export const copiedMs = 2_000;
-export const agentTimeframes: readonly Timeframe[] = [15, 60, 240, 1440];
-
-export interface LiveView {
-  rows: readonly ScanRow[];
-  failed: readonly ScanFailure[];
-  total: number;
-}
-
-export interface AgentState {
-  universe: Universe;
-  tf: Timeframe;
-  cmd: AgentCommand;
-  stored: StoredScan | null;
-  snapshot: ScanSnapshot | null;
-  live: LiveView | null;
-  retrying: readonly string[];
-  error: string | null;
-  expanded: string | null;
-  /** The 30 s clock the row cards read. */
-  now: number;
-  /** The clock moved on after each save too: the scan age and the changes read it. */
-  ageNow: number;
-  filter: AgentFilter;
-  recordVersion: number;
-  /** undefined while not known yet, null after a failed fetch. */
-  btc: BtcContext | null | undefined;
-  copied: boolean;
-  canScan: boolean;
-}
-
-export interface AgentTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-export interface AgentServices {
-  scan: AnalysisApi['scan'];
-  fetchContracts: () => Promise<Contract[]>;
-  loadFavourites: () => string[];
-  fetchBtcContext: () => Promise<BtcContext | null>;
-  logRows?: (rows: readonly unknown[]) => void;
-  /** Writes a text to the clipboard; true when it got there. */
-  copy: (text: string) => Promise<boolean>;
-  /** The system share sheet, when the platform has one. */
-  share?: ((data: { title: string; text: string }) => Promise<void>) | null;
-}
-
-export interface AgentControllerOptions {
-  services: AgentServices;
-  now?: () => number;
-  timers?: AgentTimers;
-  backendConfigured: boolean;
-  canScan: boolean;
-}
+// The screen's redraw as each scanned row arrives: from the start of the render that takes the
+// new row in to the commit that shows it. (The row's arrival itself can wait behind another
+// coin's analysis on the same thread; that wait is the engine's, not the screen's.) The figures
+// of the latest scan stay on the timeline (at most one per coin); a new scan clears them.
+export const rowRedraw = redrawTiming({
+  mark: 'agent:row-render',
+  measure: 'agent:row-redraw',
+  keep: 'every',
+});
 
 interface ScanRun {
   ctrl: AbortController;
@@ -102,47 +46,10 @@ const browserTimers: AgentTimers = {
   clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
-/** The symbols a scan of the universe takes: the 20 most traded above 5 M USD, ties by symbol. */
-export function chooseCoins(
-  contracts: readonly Contract[],
-  universe: Universe,
-  favourites: readonly string[],
-): string[] {
-  const fav = new Set(favourites);
-  const inUniverse = (c: Contract) => {
-    if (universe === 'top') return true;
-    if (universe === 'fav') return fav.has(c.sym);
-    return coinGroups[universe as CoinGroupId].includes(c.base);
-  };
-  return contracts
-    .filter((c) => c.vol24Usd > minVolumeUsd && inUniverse(c))
-    .sort((a, b) => b.vol24Usd - a.vol24Usd || (a.sym < b.sym ? -1 : a.sym > b.sym ? 1 : 0))
-    .slice(0, maxScanCoins)
-    .map((c) => c.sym);
-}
-
 const symOf = (row: unknown): string => {
   const sym = (row as { sym?: unknown } | null)?.sym;
   return typeof sym === 'string' ? sym : '?';
 };
-
-/** With a backend, a scanned BTCUSDT row with a trend and a finite ADX stands in for the live context. */
-export function scanBtcRow(rows: readonly ScanRow[], backendConfigured: boolean): ScanRow | null {
-  if (!backendConfigured) return null;
-  const row = rows.find((r) => r.sym === 'BTCUSDT');
-  return row && row.trend !== undefined && typeof row.adx === 'number' && Number.isFinite(row.adx)
-    ? row
-    : null;
-}
-
-/** How old the stored scan is by the screen's clock. */
-export const scanAgeOf = (s: Pick<AgentState, 'stored' | 'ageNow'>): number =>
-  s.stored ? Math.max(0, s.ageNow - s.stored.ts) : 0;
-
-/** A stored scan older than 15 minutes, while no scan runs. */
-export const isStaleScan = (s: Pick<AgentState, 'stored' | 'ageNow' | 'live'>): boolean =>
-  s.stored !== null && s.live === null && scanAgeOf(s) > staleScanMs;
-
 const errorWord = (e: unknown): string => (e instanceof ApiError ? e.code : 'network');
 
 export class AgentController {
@@ -309,7 +216,7 @@ export class AgentController {
         this.set({ error: 'empty_universe' });
         return;
       }
-      clearRowTimings();
+      rowRedraw.clear();
       this.set({ live: { rows: [], failed: [], total: syms.length } });
       // One normalised record per streamed row, reused for the stored list so that the cards
       // already drawn see the very same objects when the scan ends.

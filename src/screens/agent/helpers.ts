@@ -1,5 +1,5 @@
 // Text helpers the agent's pieces share.
-import { formatPct } from '../../app/format';
+import { formatPct } from '../../base/format';
 import type { TranslateFn } from '../../texts/i18n';
 
 export function agoText(ms: number, t: TranslateFn): string {

@@ -6,7 +6,7 @@ import {
   rankByCommand,
   type AgentCommand,
 } from './ranking';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 import type { ScanRow } from '../../engine/scanRow';
 
 const syms = (rows: ScanRow[]) => rows.map((r) => r.sym);

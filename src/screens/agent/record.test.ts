@@ -1,7 +1,7 @@
 import type { TrackEntry } from '../../engine/track/log';
 import { buildBriefText } from './brief';
 import { buildCommandRecords, findConcentration } from './record';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 import { translate } from '../../texts/i18n';
 
 describe('findConcentration', () => {

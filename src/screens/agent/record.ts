@@ -5,7 +5,8 @@ import type { ScanRow } from '../../engine/scanRow';
 import type { TrackEntry } from '../../engine/track/log';
 import type { CoinGroupId } from '../../market/groups';
 import { agentCommands, commandSide, type AgentCommand, type PickSide } from './ranking';
-import { rowSectors, sectorIds, type Universe } from './store';
+import { rowSectors } from './filter';
+import { sectorIds, type Universe } from './store';
 
 export interface Concentration {
   sector: { id: CoinGroupId; n: number; total: number } | null;

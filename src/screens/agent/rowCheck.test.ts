@@ -1,5 +1,5 @@
 import { isScanRow, normaliseScanRow } from './rowCheck';
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
 
 describe('isScanRow', () => {
   it('accepts a complete row', () => {

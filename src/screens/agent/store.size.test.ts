@@ -1,6 +1,6 @@
 // Storage size of the agent's records with rows the engine really builds.
-import { engineRows, everyPair, fullLog } from './sizeFixture';
-import { compactScan } from './store';
+import { engineRows, everyPair, fullLog } from './fixtures/engineRows';
+import { compactScan } from './snapshot';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 

@@ -1,27 +1,17 @@
-import { makeRow } from './testRows';
+import { makeRow } from './fixtures/rows';
+import { applyFilter, filterKey, loadFilter, rowSectors, saveFilter } from './filter';
 import {
-  applyFilter,
   compactScan,
-  cooldownSeconds,
-  diffScans,
-  diffSinceLastScan,
-  filterKey,
-  isCompleteScan,
-  loadFilter,
-  loadStoredScan,
-  logScanRows,
-  measureFreshness,
   mergeSnapshot,
   readSnapshot,
-  rowSectors,
-  saveFilter,
-  saveScan,
-  scanKey,
   snapshotKey,
   storeSnapshot,
   type CompactScan,
-  type StoredScan,
-} from './store';
+} from './snapshot';
+import { cooldownSeconds, measureFreshness } from './freshness';
+import { diffScans, diffSinceLastScan } from './diff';
+import { isCompleteScan, loadStoredScan, saveScan, scanKey, type StoredScan } from './store';
+import { logScanRows } from './scanLog';
 import { trackStorageKey } from '../../engine/track/log';
 
 const scan = (over: Partial<StoredScan> = {}): StoredScan => ({

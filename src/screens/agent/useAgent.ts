@@ -2,10 +2,10 @@
 // mount and stopped by the unmount (StrictMode's second mount starts it again), its state read
 // through `useSyncExternalStore`, and the figures derived from it only when their inputs change.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { analysisApi } from '../../app/analysisApi';
-import { backendConfigured } from '../../app/backend/backend';
-import { copyText } from '../../app/errorReport';
-import { useSession } from '../../app/session';
+import { analysisApi } from '../../services/analysisApi';
+import { backendConfigured } from '../../services/backend/backend';
+import { copyText } from '../../services/errorReport';
+import { useSession } from '../../services/session';
 import { fetchBtcContext } from '../../engine/analysis/analysis';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { ScanRow } from '../../engine/scanRow';
@@ -16,15 +16,11 @@ import { loadTrack } from '../../engine/track/log';
 import { fetchContracts } from '../../market/caches';
 import { loadFavourites } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
-import {
-  AgentController,
-  isStaleScan,
-  scanAgeOf,
-  scanBtcRow,
-  type AgentServices,
-  type AgentState,
-} from './controller';
-import { applyFilter, diffSinceLastScan } from './store';
+import { AgentController } from './controller';
+import { isStaleScan, scanAgeOf, type AgentServices, type AgentState } from './agentState';
+import { scanBtcRow } from './coinChoice';
+import { applyFilter } from './filter';
+import { diffSinceLastScan } from './diff';
 import { buildCommandRecords, findConcentration } from './record';
 import { pickBest, rankByCommand } from './ranking';
 

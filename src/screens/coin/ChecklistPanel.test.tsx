@@ -15,7 +15,7 @@ import type { Bar, Contract } from '../../market/types';
 import { translate } from '../../texts/i18n';
 import { ChecklistPanel } from './ChecklistPanel';
 import { CoinOverviewTab } from './CoinOverviewTab';
-import { makeAnalysis, makeContract, makeResponse } from './testFixtures';
+import { makeAnalysis, makeContract, makeResponse } from './fixtures/records';
 
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn(), fetchContracts: vi.fn() }));
 vi.mock('../../market/context', async (orig) => ({

@@ -3,7 +3,7 @@
 // disclaimer. It is evaluated again as each source lands; an item whose source is still loading
 // shows as pending, not as not available.
 import { Component, useMemo, type ReactNode } from 'react';
-import { localiseNumberText } from '../../app/format';
+import { localiseNumberText } from '../../base/format';
 import type { Analysis } from '../../engine/analysis/record';
 import { buildChecklist, type ChecklistStatus } from '../../engine/checklist/checklist';
 import type { Contract } from '../../market/types';

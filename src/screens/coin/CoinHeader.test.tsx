@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CoinHeader, barCloseTime, fundingTone, rangeValue, type CoinHeaderProps } from './CoinHeader';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 // jsdom has no IntersectionObserver: a controllable one stands in for it.
 type IoCallback = (entries: Partial<IntersectionObserverEntry>[]) => void;

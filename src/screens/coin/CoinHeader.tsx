@@ -2,7 +2,7 @@
 // and the timeframe buttons. It also reports when it has scrolled out under the top bar, which
 // switches the tab bar to its compact summary.
 import { useEffect, useRef } from 'react';
-import { formatCompactUsd, formatDateTime, formatPct, formatPrice } from '../../app/format';
+import { formatCompactUsd, formatDateTime, formatPct, formatPrice } from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract, Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';

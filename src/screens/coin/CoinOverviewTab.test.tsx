@@ -4,7 +4,7 @@ import { CoinOverviewTab, gaugeBand } from './CoinOverviewTab';
 import { ConfluenceRing, LevelLadder, PlanSnapshot } from './OverviewLevels';
 import { ProbComponents, StateTiles, VetoCallouts, stateTiles } from './OverviewPanels';
 import { confluenceValueText, defaultPlan, ladderLevels, ringSegmentPath } from './overviewModel';
-import { makeAnalysis, makeForecast, makeResponse } from './testFixtures';
+import { makeAnalysis, makeForecast, makeResponse } from './fixtures/records';
 
 // The checklist panel's loads stay pending here; its own tests settle them.
 vi.mock('../../market/caches', () => ({

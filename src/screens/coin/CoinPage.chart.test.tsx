@@ -2,17 +2,17 @@
 // view's chart without levels, and the rule that a redraw of the page builds no new chart.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { analysisApi } from '../../app/analysisApi';
+import { analysisApi } from '../../services/analysisApi';
 import { randomBars } from '../../engine/fixtures/bars';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar } from '../../market/types';
 import { CoinPage } from './CoinPage';
-import { built, resetCharts } from './testChartLibrary';
-import { makeResponse } from './testFixtures';
+import { built, resetCharts } from './fixtures/chartLibrary';
+import { makeResponse } from './fixtures/records';
 
-vi.mock('lightweight-charts', () => import('./testChartLibrary'));
-vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
+vi.mock('lightweight-charts', () => import('./fixtures/chartLibrary'));
+vi.mock('../../services/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn() }));
 vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));
 

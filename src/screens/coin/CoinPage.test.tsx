@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { analysisApi } from '../../app/analysisApi';
+import { analysisApi } from '../../services/analysisApi';
 import { logAnalysis } from '../../engine/track/log';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';
 import type { Bar } from '../../market/types';
 import { CoinPage } from './CoinPage';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
-vi.mock('../../app/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
+vi.mock('../../services/analysisApi', () => ({ analysisApi: { analyze: vi.fn(), scan: vi.fn() } }));
 vi.mock('../../market/caches', () => ({ fetchCandles: vi.fn(), fetchContracts: vi.fn(async () => []) }));
 // the checklist's context sources stay out of these tests
 vi.mock('../../market/context', async (orig) => ({

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { PLAN_WARNINGS } from '../../engine/plan';
 import { setLanguage, translate } from '../../texts/i18n';
 import { PlanTab } from './CoinPlanTab';
-import { makeWf } from './evidenceFixtures';
+import { makeWf } from './fixtures/evidence';
 import { editorPlan, defaultSettings } from './planModel';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 const field = (label: string) => screen.getByRole<HTMLInputElement>('spinbutton', { name: label });
 const values = () =>

@@ -3,7 +3,7 @@
 // plan, and with a valid walk-forward result the Monte Carlo band. The editor's values last as
 // long as the tab is open; a new analysis starts from the defaults again.
 import { useState } from 'react';
-import { formatCompactUsd, formatPct, formatPrice } from '../../app/format';
+import { formatCompactUsd, formatPct, formatPrice } from '../../base/format';
 import type { MonteCarloResult } from '../../engine/monteCarlo';
 import type { Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';

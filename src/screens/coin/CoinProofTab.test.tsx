@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import { setLanguage } from '../../texts/i18n';
 import { CompareBars, HistoryPanel, PatternsPanel, ProofTab, WalkForwardPanel } from './CoinProofTab';
-import { makeHistoryEntry, makePattern, makeStats, makeWf } from './evidenceFixtures';
+import { makeHistoryEntry, makePattern, makeStats, makeWf } from './fixtures/evidence';
 import { compareRows } from './proofModel';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 /** Width of each bar and the reference mark's place, in percent; the tone of each bar and value. */
 function bars(el: Element) {

@@ -2,7 +2,7 @@
 // walk-forward result as training against out-of-sample, the patterns tested on this history with
 // their 95 % ranges, and how similar past setups went on.
 import { Fragment } from 'react';
-import { formatPct, formatPlainNumber, formatProb, missingValue } from '../../app/format';
+import { formatPct, formatPlainNumber, formatProb, missingValue } from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import '../../styles/coin-proof.css';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { CoinTabBar, stepTab } from './CoinTabBar';
 import type { CoinTab } from './coinTabs';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 // jsdom lays nothing out and has no ResizeObserver: the app head's height and its observer are faked.
 let resizeCallbacks: (() => void)[] = [];

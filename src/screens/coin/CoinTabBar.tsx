@@ -2,11 +2,12 @@
 // top bar and, while it shows, the offline banner), so it measures that whole head; in compact
 // mode it adds a one-line summary of the coin and its verdict.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { formatPct, formatPrice, formatProb } from '../../app/format';
+import { formatPct, formatPrice, formatProb } from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';
 import { coinTabs, type CoinTab } from './coinTabs';
 import { GradeChip, toneOfVerdict } from '../shared/widgets';
+import { ScrollStrip } from '../shared/ScrollStrip';
 
 /** Height of the layout's sticky head in whole pixels; 0 when the layout has none. */
 export function measureAppHead(): number {
@@ -103,7 +104,7 @@ export function CoinTabBar({ tab, selectTab, response, base, compact }: CoinTabB
         <span className={`cx-mini-verdict ${toneOfVerdict(f.verdict)}`}>{t(`verdict.${f.verdict}`)}</span>
         <GradeChip grade={f.grade} />
       </div>
-      <div className="cx-tabs" role="tablist" aria-label={t('coinx.tabs.label')}>
+      <ScrollStrip className="cx-tabs" role="tablist" aria-label={t('coinx.tabs.label')} current={tab}>
         {coinTabs.map((id) => (
           <button
             key={id}
@@ -125,7 +126,7 @@ export function CoinTabBar({ tab, selectTab, response, base, compact }: CoinTabB
             <span>{t(`coinx.tabs.${id}`)}</span>
           </button>
         ))}
-      </div>
+      </ScrollStrip>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import type { Analysis } from '../../engine/analysis/record';
 import type { Forecast } from '../../engine/forecast/forecast';
 import type { Contract } from '../../market/types';
 import { FlowTab } from './FlowTab';
-import { makeAnalysis, makeResponse } from './testFixtures';
+import { makeAnalysis, makeResponse } from './fixtures/records';
 
 type Micro = Analysis['micro'];
 const baseMicro = makeAnalysis().micro;

@@ -2,7 +2,7 @@
 // regime, the taker flow and the order book of the analysis's order-flow record, the absorption
 // reading of the last closed candle and the derivatives reasons. Funding figures assume the
 // 8-hour funding interval of most perpetuals (annualised ×3×365, "every 8 hours").
-import { formatCompactUsd, formatNumber, formatPct, formatPrice, formatProb } from '../../app/format';
+import { formatCompactUsd, formatNumber, formatPct, formatPrice, formatProb } from '../../base/format';
 import { ReasonList } from '../../assistant/ReasonList';
 import type { BookWall } from '../../engine/profile';
 import type { AnalysisResponse } from '../../engine/service/service';

@@ -1,5 +1,5 @@
 // The overview tab's confluence ring, price ladder and plan snapshot.
-import { formatNumber, formatPct, formatPrice } from '../../app/format';
+import { formatNumber, formatPct, formatPrice } from '../../base/format';
 import type { Forecast } from '../../engine/forecast/forecast';
 import type { AnalysisResponse } from '../../engine/service/service';
 import { useTranslator } from '../../texts/i18n';

@@ -1,6 +1,6 @@
 // The overview tab's own panels that read the forecast and the technical state: the component
 // mix, the state tiles and the veto and caution callouts.
-import { formatPct, formatProb } from '../../app/format';
+import { formatPct, formatProb } from '../../base/format';
 import { ReasonList } from '../../assistant/ReasonList';
 import { useReasonText } from '../../assistant/reasonText';
 import type { Analysis } from '../../engine/analysis/record';

@@ -4,9 +4,9 @@ import type { Bar } from '../../market/types';
 import type { LevelLine } from './chartModel';
 import { setLanguage } from '../../texts/i18n';
 import { PriceChart } from './PriceChart';
-import { built, resetCharts } from './testChartLibrary';
+import { built, resetCharts } from './fixtures/chartLibrary';
 
-vi.mock('lightweight-charts', () => import('./testChartLibrary'));
+vi.mock('lightweight-charts', () => import('./fixtures/chartLibrary'));
 
 const theme = {
   '--long': '#5bb8ae',

@@ -5,8 +5,8 @@
 // level lists (callers hand over the same lists on every redraw) and removed with the component.
 import { useEffect, useRef, useState } from 'react';
 import type { IChartApi, ISeriesApi, SeriesType, Time, TickMarkType, UTCTimestamp } from 'lightweight-charts';
-import { formatDateTime, formatNumber } from '../../app/format';
-import { retryingImport } from '../../app/freshImport';
+import { formatDateTime, formatNumber } from '../../base/format';
+import { retryingImport } from '../../base/freshImport';
 import type { Bar } from '../../market/types';
 import { currentLanguage } from '../../texts/i18n';
 import '../../styles/chart.css';

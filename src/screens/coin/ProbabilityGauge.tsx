@@ -1,7 +1,7 @@
 // The half-circle dial of the overview tab: the needle points at the chance of a higher close six
 // bars on, the band spans the component estimates, and the verdict and grade sit underneath.
 import { useEffect, useId, useState } from 'react';
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import { useTranslator } from '../../texts/i18n';
 import {
   gaugeArcPath,

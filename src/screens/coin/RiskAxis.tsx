@@ -1,7 +1,7 @@
 // The plan on an axis in R: the stop one unit of risk before the entry, the three targets at their
 // multiples after it. Positions are measured from the start of the line, so in a right-to-left
 // language the axis runs from the right.
-import { formatNumber, formatPrice } from '../../app/format';
+import { formatNumber, formatPrice } from '../../base/format';
 import type { Plan } from '../../engine/plan';
 import { useTranslator } from '../../texts/i18n';
 import { pctText } from '../shared/widgets';

@@ -3,9 +3,9 @@ import type { Analysis } from '../../engine/analysis/record';
 import { randomBars } from '../../engine/fixtures/bars';
 import type { Bar } from '../../market/types';
 import { TechTab } from './TechTab';
-import { makeAnalysis, makeResponse } from './testFixtures';
+import { makeAnalysis, makeResponse } from './fixtures/records';
 
-vi.mock('lightweight-charts', () => import('./testChartLibrary'));
+vi.mock('lightweight-charts', () => import('./fixtures/chartLibrary'));
 
 type Tech = Analysis['tech'];
 const baseTech = makeAnalysis().tech;

@@ -2,7 +2,7 @@
 // readable rows (momentum, trend strength and volatility, market structure, averages, Fibonacci
 // and value-area levels). Every reading word and tone is decided in techModel from raw values.
 import type { ReactNode } from 'react';
-import { formatNumber, formatPct, formatPrice, formatSignificant } from '../../app/format';
+import { formatNumber, formatPct, formatPrice, formatSignificant } from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { PriceZone } from '../../engine/structure';
 import type { Bar } from '../../market/types';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SessionContext, type SessionContextValue } from '../../app/session';
+import { SessionContext, type SessionContextValue } from '../../services/session';
 import type { Timeframe } from '../../market/types';
 import { setLanguage } from '../../texts/i18n';
-import { fakeBackend } from '../shared/testBackend';
+import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
-vi.mock('../../app/backend/backend', () => ({
+vi.mock('../../services/backend/backend', () => ({
   backendConfigured: true,
   getBackend: async () => hold.backend,
 }));

@@ -4,9 +4,9 @@
 // `watchlist` and `alerts` rows, reloads after every change so it shows what the backend holds,
 // and drops answers that arrive after the coin or timeframe changed or the panel was left.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { backendConfigured, getBackend } from '../../app/backend/backend';
-import { formatPrice, isFiniteNumber, localiseNumberText } from '../../app/format';
-import { useSession } from '../../app/session';
+import { backendConfigured, getBackend } from '../../services/backend/backend';
+import { formatPrice, isFiniteNumber, localiseNumberText } from '../../base/format';
+import { useSession } from '../../services/session';
 import type { Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/watch.css';

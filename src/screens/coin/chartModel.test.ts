@@ -3,7 +3,7 @@ import { ema, rollingVwap } from '../../engine/indicators';
 import type { Bar } from '../../market/types';
 import { chartBars, chartLevels, chartLines, chartPriceFormat, visibleRange } from './chartModel';
 import { defaultPlan } from './overviewModel';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 
 const at = (sec: number, c: number): Bar => ({ t: sec * 1000, o: c, h: c + 1, l: c - 1, c, v: 10 });
 

@@ -1,7 +1,7 @@
 // What the price chart draws, computed before the chart library is involved: the level lines of
 // a response, a clean copy of the candles, the three lines over them, the visible range and the
 // price format. Nothing here touches the library or the page.
-import { priceDecimals } from '../../app/format';
+import { priceDecimals } from '../../base/format';
 import { ema, rollingVwap } from '../../engine/indicators';
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { Bar } from '../../market/types';

@@ -11,7 +11,7 @@ import {
   dialGeometry,
   formatChecklistParams,
 } from './checklistModel';
-import { localiseNumberText } from '../../app/format';
+import { localiseNumberText } from '../../base/format';
 
 const LANGS = ['en', 'tr', 'ar', 'ru'] as const;
 

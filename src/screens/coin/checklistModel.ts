@@ -1,7 +1,7 @@
 // What the pre-trade checklist panel derives from the engine's checklist and its own loading
 // flags: pending items, group tallies, the verdict block, the sources line, the dial's geometry,
 // and the placeholder values of each item turned into the current language's texts.
-import { localiseNumberText, makeFormatters, missingValue } from '../../app/format';
+import { localiseNumberText, makeFormatters, missingValue } from '../../base/format';
 import {
   checklistVerdict,
   CHECKLIST_GROUP_ORDER,

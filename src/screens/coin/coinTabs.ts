@@ -1,6 +1,6 @@
 // The five tabs of the coin page and the remembered choice (session storage `cx_tab`, one value
 // for every coin). This module is the key's only reader and writer.
-import { readSession, writeSession } from '../../market/storage';
+import { readSession, writeSession } from '../../base/storage';
 
 export const coinTabs = ['overview', 'tech', 'flow', 'proof', 'plan'] as const;
 export type CoinTab = (typeof coinTabs)[number];

@@ -1,4 +1,4 @@
-import { missingValue } from '../../app/format';
+import { missingValue } from '../../base/format';
 import { setLanguage } from '../../texts/i18n';
 import { fixed } from './figureText';
 

@@ -1,6 +1,6 @@
 // What the overview tab computes from one response before drawing: the reference plan, the
 // price ladder, the confluence ring's segments and the display texts of the checks.
-import { localiseNumbersIn, makeFormatters } from '../../app/format';
+import { localiseNumbersIn, makeFormatters } from '../../base/format';
 import type { Confluence } from '../../engine/forecast/forecast';
 import { buildPlan, referencePlanInputs, type Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';

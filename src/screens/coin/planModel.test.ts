@@ -1,6 +1,6 @@
 import { monteCarlo } from '../../engine/monteCarlo';
 import type { Plan } from '../../engine/plan';
-import { makeWf } from './evidenceFixtures';
+import { makeWf } from './fixtures/evidence';
 import {
   defaultSettings,
   editorPlan,
@@ -15,7 +15,7 @@ import {
   simulationInputs,
   stopToLiqTone,
 } from './planModel';
-import { makeResponse } from './testFixtures';
+import { makeResponse } from './fixtures/records';
 import { setLanguage } from '../../texts/i18n';
 
 vi.mock('../../engine/monteCarlo', async (importOriginal) => {

@@ -1,7 +1,7 @@
 // What the plan tab computes before drawing: the editor's fields and defaults, the plan of the
 // forecast's side for the settings typed, the Monte Carlo inputs, the risk axis in R and the
 // tones of the figures. The market logic itself stays in the engine (`buildPlan`, `monteCarlo`).
-import { formatNumber, missingValue } from '../../app/format';
+import { formatNumber, missingValue } from '../../base/format';
 import { monteCarlo, type MonteCarloResult } from '../../engine/monteCarlo';
 import { buildPlan, referencePlanInputs, referencePlanSettings, type Plan } from '../../engine/plan';
 import type { AnalysisResponse } from '../../engine/service/service';

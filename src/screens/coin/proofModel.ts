@@ -1,6 +1,6 @@
 // What the evidence tab computes before drawing: the scales and tones of the walk-forward
 // comparison bars, and the tones of the pattern and history ranges.
-import { formatProb } from '../../app/format';
+import { formatProb } from '../../base/format';
 import type { HistoryEdge } from '../../engine/analogues';
 import type { TradeStats } from '../../engine/walkForward';
 import { clamp01, rangePosition, type Tone } from '../shared/widgets';

@@ -7,7 +7,7 @@
 // A settled load is drawn as a transition: the whole page fills in from it, and drawing that in
 // slices keeps taps and scrolling answered meanwhile.
 import { startTransition, useEffect, useState } from 'react';
-import { analysisApi } from '../../app/analysisApi';
+import { analysisApi } from '../../services/analysisApi';
 import { logAnalysis } from '../../engine/track/log';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
 import { fetchCandles } from '../../market/caches';

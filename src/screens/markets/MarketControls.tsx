@@ -1,3 +1,4 @@
+import { ScrollStrip } from '../shared/ScrollStrip';
 import type { TranslateFn } from '../../texts/i18n';
 import { groupChips, sortMetrics, type GroupChip, type SortKey } from './listModel';
 
@@ -25,7 +26,7 @@ export function MarketControls({ t, search, group, sort, onSearch, onGroup, onSo
         spellCheck={false}
         onChange={(e) => onSearch(e.target.value)}
       />
-      <div className="coin-groups" role="group" aria-label={t('markets.groups')}>
+      <ScrollStrip className="coin-groups" role="group" aria-label={t('markets.groups')} current={group}>
         {groupChips.map((id) => (
           <button
             key={id}
@@ -39,8 +40,8 @@ export function MarketControls({ t, search, group, sort, onSearch, onGroup, onSo
             {t('sector.' + id)}
           </button>
         ))}
-      </div>
-      <div className="seg coin-sorts" role="group" aria-label="Sort">
+      </ScrollStrip>
+      <ScrollStrip className="seg coin-sorts" role="group" aria-label="Sort" current={sort}>
         {sortMetrics.map(({ key }) => (
           <button
             key={key}
@@ -52,7 +53,7 @@ export function MarketControls({ t, search, group, sort, onSearch, onGroup, onSo
             {t('markets.sort.' + key)}
           </button>
         ))}
-      </div>
+      </ScrollStrip>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';
 import { MarketRow } from './MarketRow';

@@ -1,5 +1,5 @@
 import { memo, useId, type KeyboardEvent } from 'react';
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import { barWidthPct, fundingTone, signTone } from './listModel';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { Contract } from '../../market/types';
-import { makeFormatters } from '../../app/format';
-import { contract } from './testContracts';
+import { makeFormatters } from '../../base/format';
+import { contract } from './fixtures/contracts';
 
 const market = vi.hoisted(() => ({
   fetchContracts: vi.fn<(force?: boolean) => Promise<Contract[]>>(),

@@ -2,8 +2,8 @@ import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } fro
 import { useNavigate } from 'react-router';
 import '../../styles/markets.css';
 import '../../styles/pulse.css';
-import { makeFormatters } from '../../app/format';
-import { useOnline } from '../../app/online';
+import { makeFormatters } from '../../base/format';
+import { useOnline } from '../../services/online';
 import { fetchContracts } from '../../market/caches';
 import { venueRouter } from '../../market/router';
 import { groupsOf } from '../../market/groups';
@@ -15,8 +15,7 @@ import { MarketControls } from './MarketControls';
 import { MarketList } from './MarketList';
 import { PulsePanel, PulsePlaceholder } from './PulsePanel';
 import { RadarPanel, RadarPlaceholder } from './RadarPanel';
-import { measureListDrawn } from './redrawTiming';
-import { useContractList } from './useContractList';
+import { listRedraw, useContractList } from './useContractList';
 import { useWideScreen } from './useWideScreen';
 
 const loadForced = () => fetchContracts(true);
@@ -48,7 +47,7 @@ export function MarketsPage() {
   const onToggleFav = useCallback((sym: string) => setFavourites(toggleFavourite(sym)), []);
 
   useLayoutEffect(() => {
-    if (list) measureListDrawn();
+    if (list) listRedraw.measureDrawn();
   }, [list]);
 
   // Live only while the newest load succeeded and the web view is online; a kept older list is stale.

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { Contract } from '../../market/types';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 
 const engine = vi.hoisted(() => ({
   fetchBtcContext: vi.fn<() => Promise<BtcContext | null>>(),

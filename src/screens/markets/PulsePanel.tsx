@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { Contract } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';
@@ -28,6 +28,10 @@ export interface PulsePanelProps {
 
 const toneClass = (tone: PulseTone | 'muted') => (tone === 'plain' ? '' : tone);
 
+// Labels and the lines under the values wrap within two lines the style sheet keeps for them in
+// every cell, the placeholder's included, so a word that arrives later ("Extreme greed") moves
+// nothing. A figure steps its type down to fit its line; the session's name is words, which wrap
+// in a value line of two.
 function Cell(props: {
   label: string;
   value: string;
@@ -35,17 +39,25 @@ function Cell(props: {
   sub?: ReactNode;
   extra?: string;
 }) {
+  const words = props.extra === 'pulse-session';
+  const valueClass = 'pulse-value ' + toneClass(props.tone ?? 'plain');
+  // A figure too wide even at the smallest size wraps between its amount and its unit, never
+  // inside a unit ("US$"): the formatters' no-break spaces become plain ones (the line does not
+  // wrap otherwise, so nothing else changes).
+  const value = words ? props.value : props.value.replace(/[\u00a0\u202f]/g, ' ');
   return (
     <div className={'pulse-cell' + (props.extra ? ' ' + props.extra : '')}>
-      <ShrinkToFit className="pulse-label" minPx={10}>
-        {props.label}
-      </ShrinkToFit>
-      <ShrinkToFit as="b" className={'pulse-value ' + toneClass(props.tone ?? 'plain')} minPx={11}>
-        <bdi>{props.value}</bdi>
-      </ShrinkToFit>
-      <ShrinkToFit className="pulse-sub" minPx={9}>
-        {props.sub}
-      </ShrinkToFit>
+      <span className="pulse-label">{props.label}</span>
+      {words ? (
+        <b className={valueClass}>
+          <bdi>{props.value}</bdi>
+        </b>
+      ) : (
+        <ShrinkToFit as="b" className={valueClass} minPx={11}>
+          <bdi>{value}</bdi>
+        </ShrinkToFit>
+      )}
+      <span className="pulse-sub">{props.sub}</span>
     </div>
   );
 }
@@ -98,6 +110,7 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
         <Cell
           label={t('pulse.session')}
           value={s.session ? t('session.' + s.session) : '—'}
+          extra="pulse-session"
           sub={<bdi>{`UTC ${s.utcHour}:00`}</bdi>}
         />
       </div>
@@ -154,7 +167,13 @@ export function PulsePlaceholder() {
     <div className="pulse" aria-hidden="true">
       <div className="pulse-grid">
         {Array.from({ length: 6 }, (_, i) => (
-          <Cell key={i} label={blank} value={blank} sub={blank} />
+          <Cell
+            key={i}
+            label={blank}
+            value={blank}
+            sub={blank}
+            extra={i === 5 ? 'pulse-session' : undefined}
+          />
         ))}
       </div>
       <div className="pulse-shield is-pending" />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { Contract } from '../../market/types';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 
 const market = vi.hoisted(() => ({
   fetchContracts: vi.fn<(force?: boolean) => Promise<Contract[]>>(),

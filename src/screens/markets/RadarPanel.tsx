@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';
 import {

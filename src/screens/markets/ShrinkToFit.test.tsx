@@ -29,15 +29,16 @@ describe('fitFontSize', () => {
   });
 
   it.each([
-    // text, smallest size, size it ends at
-    ['$11.9B', 11, ''], // fits at 15 px: left alone
-    ['EU + US overlap', 11, '11px'], // 15 chars: 135 px at 15 px, 99 px at 11 px
-    ['11,9 млрд $', 11, ''], // 11 chars: 99 px at 15 px, just fits
-    ['Открытый интерес · очень длинно', 11, '11px'], // never fits: stops at the smallest size
-  ])('%j with %i px at least gives font-size %j', (text, min, want) => {
+    // text, smallest size, size it ends at, whether it wraps
+    ['$11.9B', 11, '', false], // fits at 15 px: left alone
+    ['EU + US overlap', 11, '11px', false], // 15 chars: 135 px at 15 px, 99 px at 11 px
+    ['11,9 млрд $', 11, '', false], // 11 chars: 99 px at 15 px, just fits
+    ['Открытый интерес · очень длинно', 11, '11px', true], // never fits: the smallest size, wrapped
+  ])('%j with %i px at least gives font-size %j (wrapped: %s)', (text, min, want, wrapped) => {
     const box = measuredBox(text, 15);
     fitFontSize(box, min);
     expect(box.style.fontSize).toBe(want);
+    expect('wrapped' in box.dataset).toBe(wrapped);
   });
 
   it('grows back when the text gets shorter', () => {
@@ -48,6 +49,16 @@ describe('fitFontSize', () => {
     Object.defineProperty(box, 'scrollWidth', { configurable: true, get: () => 40 });
     fitFontSize(box, 11);
     expect(box.style.fontSize).toBe('');
+  });
+
+  it('takes back the wrap once the text fits again', () => {
+    const box = measuredBox('Открытый интерес · очень длинно', 15);
+    fitFontSize(box, 11);
+    expect('wrapped' in box.dataset).toBe(true);
+    box.textContent = 'Asia';
+    Object.defineProperty(box, 'scrollWidth', { configurable: true, get: () => 40 });
+    fitFontSize(box, 11);
+    expect('wrapped' in box.dataset).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
-// A one-line text that steps its type down until it fits its box, so a long value ("11,9 млрд $",
-// "EU + US overlap") reads whole in a narrow pulse cell instead of ending in an ellipsis. The line
-// keeps its height, so shrinking moves nothing around it; below the smallest size the style
-// sheet's ellipsis is the last resort.
+// A one-line text that steps its type down until it fits its box, so a long value ("11,9 млрд $")
+// reads whole in a narrow pulse cell instead of ending in an ellipsis. The line keeps its height,
+// so shrinking moves nothing around it. Below the smallest size it is never cut: it wraps onto a
+// second line instead (marked `data-wrapped`).
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /**
@@ -19,15 +19,20 @@ function overflows(box: HTMLElement): boolean {
   return text > width - 0.5;
 }
 
-/** The type size in whole pixels that lets `box` hold its text on one line, from its own size down to `minPx`. */
+/**
+ * The type size in whole pixels that lets `box` hold its text on one line, from its own size down
+ * to `minPx`; a text still too wide at `minPx` is let wrap.
+ */
 export function fitFontSize(box: HTMLElement, minPx: number): void {
   box.style.fontSize = '';
+  delete box.dataset.wrapped;
   let size = Math.floor(parseFloat(getComputedStyle(box).fontSize));
   if (!Number.isFinite(size)) return;
   while (overflows(box) && size > minPx) {
     size -= 1;
     box.style.fontSize = `${size}px`;
   }
+  if (overflows(box)) box.dataset.wrapped = '';
 }
 
 export function ShrinkToFit({

@@ -1,5 +1,5 @@
 import type { Contract } from '../../market/types';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 import {
   barScale,
   barWidthPct,

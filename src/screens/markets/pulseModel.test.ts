@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import { utcSession } from '../../engine/checklist/liquidity';
 import { resetHttpEnv } from '../../market/http';
 import { resetMarketHosts, setMarketHosts } from '../../market/hosts';
-import { installFakeTransport, type FakeReply } from '../../market/test-helpers';
+import { installFakeTransport, type FakeReply } from '../../market/fixtures/transport';
 import {
   avgFundingKey,
   avgFundingTone,
@@ -16,7 +16,7 @@ import {
   shieldTitleKey,
   summarisePulse,
 } from './pulseModel';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 
 const fmt = makeFormatters('en');
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);

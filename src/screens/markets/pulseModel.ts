@@ -1,7 +1,7 @@
 // The market pulse as data: the six cells' figures over the whole contract list, the
 // fear-and-greed reading and the words and tones the cells and the BTC shield show. Pure apart
 // from `fetchFearGreedIndex`, so the panel only draws.
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { SessionWord } from '../../engine/checklist/liquidity';
 import { marketHosts, marketUrl } from '../../market/hosts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { makeFormatters } from '../../app/format';
+import { makeFormatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import { buildRadar, radarMetricText, type RadarCard } from './radarModel';
-import { contract } from './testContracts';
+import { contract } from './fixtures/contracts';
 
 const fmt = makeFormatters('en');
 const liquid = (base: string, over: Partial<Contract> = {}) =>

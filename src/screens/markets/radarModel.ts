@@ -1,5 +1,5 @@
 // The radar as data: four screens over the liquid contracts of the whole list, top five each.
-import type { Formatters } from '../../app/format';
+import type { Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 
 /** Only contracts with more 24 h volume than this (USD) are screened. */

@@ -1,8 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contract } from '../../market/types';
-import { markListArrived } from './redrawTiming';
+import { redrawTiming } from '../shared/redrawTiming';
 
 export const reloadEveryMs = 20_000;
+
+// The list's redraw after a reload: from the moment a new list arrives to the moment its rows are
+// in the document; only the latest figure is kept.
+export const listRedraw = redrawTiming({
+  mark: 'coin-list:arrived',
+  measure: 'coin-list:redraw',
+  keep: 'latest',
+});
 
 export interface ContractListState {
   /** The last list that loaded, or null before the first success. */
@@ -45,7 +53,7 @@ export function useContractList(load: () => Promise<Contract[]>): ContractListSt
     pending
       .then((next) => {
         if (!Array.isArray(next)) throw new Error('contract list is not a list');
-        markListArrived();
+        listRedraw.markArrived();
         setList(next);
         setLoadedAt(Date.now());
         setStale(false);

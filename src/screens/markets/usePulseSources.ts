@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { SessionWord } from '../../engine/checklist/liquidity';
-import { retryingImport } from '../../app/freshImport';
+import { retryingImport } from '../../base/freshImport';
 import { fetchFearGreedIndex } from './pulseModel';
 
 export const btcRefreshEveryMs = 120_000;
