@@ -2,7 +2,7 @@
 // the last scan after a second scan, the stored scan with its last-scan line and countdown after
 // a reload, which cards redraw, the time from a tap to the last card, and screenshots.
 import type { Page } from 'playwright-core';
-import { clockTickMs } from '../src/screens/agent/controller';
+import { clockTickMs } from '../src/screens/agent/agentState';
 import { APP_URL, axeSerious, installClock, pageErrors, phone, shot, withApp } from './harness';
 import { containing, textsOf, type TextOf } from './texts';
 

@@ -3,7 +3,7 @@
 // browser may remember a failed module and answer a later import of it from that memory, so each
 // case checks that the network is really asked again and that the page then works.
 import type { Page } from 'playwright-core';
-import { chunkReloadStorageKey } from '../src/app/freshImport';
+import { chunkReloadStorageKey } from '../src/base/freshImport';
 import { APP_URL, pageErrors, phone, withApp } from './harness';
 
 const app = withApp({ standin: { seed: 7 } });
