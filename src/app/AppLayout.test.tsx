@@ -77,7 +77,7 @@ it('signed out: no bell, the tab bar offers Sign in, and the app head carries th
 
 it('signed in with unread notifications shows the bell with "9+" and the account entry', () => {
   const { container } = draw(signedIn({ unread: 12, isAdmin: true }));
-  const bell = screen.getByRole('link', { name: 'Notifications' });
+  const bell = screen.getByRole('link', { name: 'Notifications 9+' });
   expect(bell).toHaveAttribute('href', '/inbox');
   expect(within(bell).getByText('9+')).toBeInTheDocument();
   const tabs = container.querySelector('nav.tabbar') as HTMLElement;

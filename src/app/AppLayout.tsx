@@ -140,7 +140,12 @@ export function AppLayout() {
           </nav>
           <div className="topbar-tools">
             {session && (
-              <Link to="/inbox" className="app-bell icon-btn" aria-label={t('nav.inbox')}>
+              // The name holds the visible count too, so what is seen is what is said.
+              <Link
+                to="/inbox"
+                className="app-bell icon-btn"
+                aria-label={badge ? `${t('nav.inbox')} ${badge}` : t('nav.inbox')}
+              >
                 <Icon name="bell" />
                 {badge && <span className="app-badge">{badge}</span>}
               </Link>

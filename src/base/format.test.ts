@@ -12,7 +12,9 @@ import {
   makeFormatters,
   missingValue,
   parseDate,
+  plainFixed,
   readLanguageFrom,
+  signKeepingDecimals,
 } from './format';
 
 // The language the formatters read, set by each test as the translation runtime would.
@@ -157,19 +159,19 @@ describe('other languages', () => {
       nf(l, { minimumFractionDigits: 1, maximumFractionDigits: 1 }, -0.5) + '%',
     );
     expect(f.prob(0.62)).toBe(nf(l, { style: 'percent', maximumFractionDigits: 0 }, 0.62));
-    expect(f.compactUsd(1_200_000)).toBe(
-      nf(
-        l,
-        {
-          style: 'currency',
-          currency: 'USD',
-          notation: 'compact',
-          minimumFractionDigits: 0,
-          maximumFractionDigits: 1,
-        },
-        1_200_000,
-      ),
+    const usd = nf(
+      l,
+      {
+        style: 'currency',
+        currency: 'USD',
+        notation: 'compact',
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 1,
+      },
+      1_200_000,
     );
+    // Right to left, a left-to-right mark follows "US$" so the sign stays with its code.
+    expect(f.compactUsd(1_200_000)).toBe(l === 'ar' ? usd.replace('US$', 'US$\u200e') : usd);
     expect(f.date(t)).toBe(new Intl.DateTimeFormat(l, { dateStyle: 'medium' }).format(t));
     expect(f.dateTime(t)).toBe(
       new Intl.DateTimeFormat(l, { dateStyle: 'short', timeStyle: 'short' }).format(t),
@@ -286,6 +288,10 @@ describe('localiseNumberText', () => {
       ['', ''],
       ['1.2.3', '1.2.3'],
       ['+', '+'],
+      // a fixed-decimal text of a rounded zero carries no sign
+      ['-0.0', intl(code, 0, 1)],
+      ['+0', intl(code, 0, 0)],
+      ['\u22120.00%', code === 'tr' ? `%${intl(code, 0, 2)}` : `${intl(code, 0, 2)}%`],
     ];
     for (const [text, want] of cases) expect(localiseNumberText(text, code), text).toBe(want);
   });
@@ -386,5 +392,102 @@ describe('fixed decimals of one language', () => {
     lang.code = 'tr';
     expect(formatNumber(1.5, 2, { signed: true })).toBe('+1,50');
     expect(formatNumber(12345.5, 1, { grouped: false })).toBe('12345,5');
+  });
+});
+
+describe('a value that rounds to zero shows no sign', () => {
+  // Each case: the formatter, a tiny negative that rounds to zero in it, and a negative that does not.
+  const cases: [string, (f: ReturnType<typeof makeFormatters>, n: number) => string, number, number][] = [
+    ['price', (f, n) => f.price(n), -0, -0.5],
+    ['compactUsd', (f, n) => f.compactUsd(n), -0.03, -5_100_000_000],
+    ['pct signed', (f, n) => f.pct(n, 2), -0.001, -0.5],
+    ['pct unsigned', (f, n) => f.pct(n, 2, false), -0.001, -0.5],
+    ['prob', (f, n) => f.prob(n), -0.001, -0.25],
+    ['num', (f, n) => f.num(n, 2), -0.001, -1.5],
+    ['num signed', (f, n) => f.num(n, 1, { signed: true }), -0.04, -1.5],
+    ['num ungrouped', (f, n) => f.num(n, 0, { grouped: false }), -0.4, -1234],
+  ];
+  const table = LANGS.flatMap((code) =>
+    cases.map(([name, fn, zero, neg]) => [code, name, fn, zero, neg] as const),
+  );
+
+  it.each(table)('%s %s', (code, _name, fn, zero, neg) => {
+    const f = makeFormatters(code);
+    expect(fn(f, zero)).toBe(fn(f, 0));
+    expect(fn(f, zero)).not.toMatch(/[-\u2212]/);
+    expect(fn(f, neg)).toMatch(/[-\u2212]/);
+  });
+
+  it.each(LANGS)('%s: formatSignificant of a negative zero', (code) => {
+    lang.code = code;
+    expect(formatSignificant(-0)).toBe(formatSignificant(0));
+    expect(formatSignificant(-0.5)).toMatch(/-/);
+  });
+});
+
+describe('decimals that keep the sign and size', () => {
+  it.each([
+    [-0.000335, 3, 5],
+    [0.000335, 3, 5],
+    [-0.005, 3, 3],
+    [-0.0064, 4, 4],
+    [0.00004, 4, 6],
+    [0.0007, 3, 5],
+    [0, 3, 3],
+    [1e-12, 3, 8],
+    [NaN, 3, 3],
+    [-0.00001, 2, 6],
+  ])('%f at %i decimals is written with %i', (n, d, want) => {
+    expect(signKeepingDecimals(n, d)).toBe(want);
+  });
+
+  it.each(LANGS)(
+    '%s: the squeeze card funding of -0.000335 per cent keeps its minus and two digits',
+    (code) => {
+      const f = makeFormatters(code);
+      const text = f.pct(-0.000335, signKeepingDecimals(-0.000335, 3));
+      expect(text).toBe(`${mark(code)}-${intl(code, 0.00034, 5)}%`);
+    },
+  );
+});
+
+describe('plain fixed decimals', () => {
+  it.each([
+    [0.994, 2, '0.99'],
+    [12.46, 1, '12.5'],
+    [1234.5, 1, '1234.5'],
+    [19.6, 0, '20'],
+    [-0.004, 2, '0.00'],
+    [-0.04, 1, '0.0'],
+    [-1.25, 1, '-1.3'],
+    [NaN, 2, missingValue],
+    [Infinity, 1, missingValue],
+  ])('%f with %i decimals reads %s in every language', (n, d, want) => {
+    for (const code of LANGS) {
+      lang.code = code;
+      expect(plainFixed(n, d)).toBe(want);
+    }
+  });
+});
+
+describe('compact amounts right to left', () => {
+  it.each([5_100_000_000, -5_100_000_000, 0, 12_300])('Arabic %f keeps "US$" together', (n) => {
+    const text = makeFormatters('ar').compactUsd(n);
+    expect(text).toContain('US$\u200e');
+    expect(text.replace('\u200e', '').replace(/\u200e/g, '')).toBe(
+      new Intl.NumberFormat('ar', {
+        style: 'currency',
+        currency: 'USD',
+        notation: 'compact',
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 1,
+      })
+        .format(n)
+        .replace(/\u200e/g, ''),
+    );
+  });
+
+  it.each(['en', 'tr', 'ru'])('%s amounts carry no direction mark', (code) => {
+    expect(makeFormatters(code).compactUsd(5_100_000_000)).not.toMatch(/[\u200e\u200f]/);
   });
 });

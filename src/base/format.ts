@@ -55,7 +55,15 @@ function numberFormat(
   const key = `${lang}|${name}`;
   let f = numberFormats.get(key);
   if (!f) {
-    f = new Intl.NumberFormat(lang, options());
+    const o = options();
+    try {
+      f = new Intl.NumberFormat(lang, o);
+    } catch (e) {
+      // An older engine without the 'negative' sign display draws "-0" for a rounded zero
+      // rather than failing the whole screen.
+      if (o.signDisplay !== 'negative') throw e;
+      f = new Intl.NumberFormat(lang, { ...o, signDisplay: 'auto' });
+    }
     numberFormats.set(key, f);
   }
   return f;
@@ -95,25 +103,66 @@ function safeDecimals(decimals: number): number {
   return Number.isInteger(decimals) && decimals >= 0 && decimals <= 20 ? decimals : 2;
 }
 
+/** Most decimals `signKeepingDecimals` grows to; anything smaller reads as zero. */
+const MAX_KEPT_DECIMALS = 8;
+
+/**
+ * The decimals to write n with so that its sign and size stay true: `decimals` as asked, unless
+ * n is smaller than one unit of the last decimal (a funding rate of -0.000335 % at 3 decimals
+ * would read "0.000%"), then enough for two significant digits, up to 8.
+ */
+export function signKeepingDecimals(n: unknown, decimals: number): number {
+  const d = safeDecimals(decimals);
+  if (!isFiniteNumber(n) || n === 0) return d;
+  const a = Math.abs(n);
+  if (a >= 10 ** -d) return d;
+  // The decimal place of the first significant digit (1e-5 has it at the fifth).
+  const first = Math.ceil(-Math.log10(a) - 1e-9);
+  return Math.min(MAX_KEPT_DECIMALS, Math.max(d, first + 1));
+}
+
+/**
+ * n with exactly `decimals` decimals and a plain point, whatever the language (figures the
+ * screens write language-free, such as an indicator reading); no sign when it rounds to zero.
+ */
+export function plainFixed(n: unknown, decimals: number): string {
+  if (!isFiniteNumber(n)) return missingValue;
+  const text = n.toFixed(safeDecimals(decimals));
+  return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
+}
+
+/**
+ * Right to left, a currency code that ends in a sign ("US$") would lose the sign to the
+ * paragraph's direction and read "$US"; a left-to-right mark after it keeps the two together.
+ * Intl marks its right-to-left amounts with a right-to-left mark, which is what is looked for.
+ */
+function keepCurrencyTogether(text: string): string {
+  return text.includes('\u200f') ? text.replace(/([A-Za-z]+\$)(?!\u200e)/g, '$1\u200e') : text;
+}
+
 function build(lang: string): Formatters {
   return {
     price(n) {
       if (!isFiniteNumber(n)) return missingValue;
       const max = priceDecimals(n);
+      // 'negative' looks at the rounded value: a value that rounds to zero never shows a sign.
       return numberFormat(lang, `price:${max}`, () => ({
         minimumFractionDigits: Math.min(2, max),
         maximumFractionDigits: max,
+        signDisplay: 'negative',
       })).format(n);
     },
     compactUsd(n) {
       if (!isFiniteNumber(n)) return missingValue;
-      return numberFormat(lang, 'usd', () => ({
+      const text = numberFormat(lang, 'usd', () => ({
         style: 'currency',
         currency: 'USD',
         notation: 'compact',
         minimumFractionDigits: 0,
         maximumFractionDigits: 1,
+        signDisplay: 'negative',
       })).format(n);
+      return keepCurrencyTogether(text);
     },
     pct(n, decimals = 2, signed = true) {
       if (!isFiniteNumber(n)) return missingValue;
@@ -130,7 +179,11 @@ function build(lang: string): Formatters {
     },
     prob(p) {
       if (!isFiniteNumber(p)) return missingValue;
-      return numberFormat(lang, 'prob', () => ({ style: 'percent', maximumFractionDigits: 0 })).format(p);
+      return numberFormat(lang, 'prob', () => ({
+        style: 'percent',
+        maximumFractionDigits: 0,
+        signDisplay: 'negative',
+      })).format(p);
     },
     num(n, decimals, { signed = false, grouped = true } = {}) {
       if (!isFiniteNumber(n)) return missingValue;
@@ -138,7 +191,7 @@ function build(lang: string): Formatters {
       return numberFormat(lang, `num:${d}:${signed ? 's' : 'a'}:${grouped ? 'g' : 'n'}`, () => ({
         minimumFractionDigits: d,
         maximumFractionDigits: d,
-        signDisplay: signed ? 'exceptZero' : 'auto',
+        signDisplay: signed ? 'exceptZero' : 'negative',
         useGrouping: grouped,
       })).format(n);
     },
@@ -211,6 +264,7 @@ export function formatSignificant(n: unknown, digits = 3): string {
   return numberFormat(currentLanguageOr(), `sig:${d}`, () => ({
     minimumSignificantDigits: d,
     maximumSignificantDigits: d,
+    signDisplay: 'negative',
   })).format(n);
 }
 export const formatDate = (v: unknown) => currentFormatters().date(v);
@@ -253,7 +307,7 @@ const MAX_INT_DIGITS = 21;
  * A plain number text ("+1.25%", "27.4", "05") in the language's number form (the current
  * language when none is given), with as many decimals and at least as many integer digits as it
  * was written with, so a clock's "05" stays "05". The text's own sign stays in front ("−" as
- * typed); the percent sign follows the number, except in Turkish, where it sits between the sign
+ * typed), except on a zero; the percent sign follows the number, except in Turkish, where it sits between the sign
  * and the number. Any other text is returned as it is.
  */
 export function localiseNumberText(text: string, lang: string = currentLanguageOr()): string {
@@ -262,9 +316,9 @@ export function localiseNumberText(text: string, lang: string = currentLanguageO
   const [, sign, int, frac = '', pct] = m;
   const decimals = Math.min(MAX_DECIMALS, frac.length);
   const intDigits = Math.min(MAX_INT_DIGITS, int.length);
+  const value = Number(frac ? `${int}.${frac}` : int);
   let body: string;
   try {
-    const value = Number(frac ? `${int}.${frac}` : int);
     body = numberFormat(lang, `text:${intDigits}:${decimals}`, () => ({
       minimumIntegerDigits: intDigits,
       minimumFractionDigits: decimals,
@@ -273,7 +327,8 @@ export function localiseNumberText(text: string, lang: string = currentLanguageO
   } catch {
     body = frac ? `${int}.${frac}` : int;
   }
-  const lead = sign ? signMark(lang) + sign : '';
+  // A text written with a fixed count of decimals can be a rounded zero ("-0.0"): no sign then.
+  const lead = sign && value !== 0 ? signMark(lang) + sign : '';
   if (pct && lang === 'tr') return `${lead}%${body}`;
   return `${lead}${body}${pct}`;
 }

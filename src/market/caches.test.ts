@@ -1,5 +1,6 @@
 import {
   candleCacheKeys,
+  candleSource,
   clearMarketCaches,
   dropFormingBar,
   fetchCandles,
@@ -9,12 +10,14 @@ import {
 } from './caches';
 import { venueRouter } from './router';
 import { deepFreeze } from './fixtures/transport';
-import type { Bar, Contract, Timeframe } from './types';
+import type { Bar, Contract, Timeframe, Venue } from './types';
 
 const H = 3600000;
 const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
 const bar = (t: number): Bar => ({ t, o: 1, h: 1, l: 1, c: 1, v: 1 });
 const list = [{ sym: 'BTCUSDT' }] as Contract[];
+/** What the router gives for a candle request: the bars and the venue that answered. */
+const served = (bars: Bar[], name = 'Bybit') => ({ bars, venue: { name } as Venue });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,7 +92,7 @@ describe('candle cache', () => {
   const forming = [...closed, bar(T0)];
 
   it('drops the forming candle and serves the list for 30 s, keyed by symbol, timeframe and limit', async () => {
-    const spy = vi.spyOn(venueRouter, 'klines').mockResolvedValue(deepFreeze(forming));
+    const spy = vi.spyOn(venueRouter, 'klinesFrom').mockResolvedValue(served(deepFreeze(forming)));
     const a = await fetchCandles('BTCUSDT', 60, 300);
     expect(a).toEqual(closed);
     vi.setSystemTime(T0 + 29999);
@@ -107,7 +110,7 @@ describe('candle cache', () => {
   });
 
   it('holds at most 120 entries, evicting the first inserted; a hit does not move an entry', async () => {
-    vi.spyOn(venueRouter, 'klines').mockResolvedValue(closed);
+    vi.spyOn(venueRouter, 'klinesFrom').mockResolvedValue(served(closed));
     for (let i = 0; i < 120; i++) await fetchCandles(`C${i}USDT`, 15, 100);
     await fetchCandles('C0USDT', 15, 100);
     await fetchCandles('C120USDT', 15, 100);
@@ -118,8 +121,20 @@ describe('candle cache', () => {
   });
 
   it('stores nothing when the request fails', async () => {
-    vi.spyOn(venueRouter, 'klines').mockRejectedValue(new Error('all venues failed — x'));
+    vi.spyOn(venueRouter, 'klinesFrom').mockRejectedValue(new Error('all venues failed — x'));
     await expect(fetchCandles('BTCUSDT', 60)).rejects.toThrow('all venues failed');
     expect(candleCacheKeys()).toEqual([]);
+  });
+
+  it('knows which venue served each list, also when it is served again from the cache', async () => {
+    const spy = vi.spyOn(venueRouter, 'klinesFrom').mockResolvedValueOnce(served(forming, 'Binance'));
+    spy.mockResolvedValueOnce(served(forming, 'Bybit'));
+    const a = await fetchCandles('ETHUSDT', 60, 500);
+    const b = await fetchCandles('ETHUSDT', 240, 300);
+    expect(candleSource(a)).toBe('Binance');
+    expect(candleSource(b)).toBe('Bybit');
+    expect(candleSource(await fetchCandles('ETHUSDT', 60, 500))).toBe('Binance');
+    // a list the market layer did not hand out, such as a copy, has no known venue
+    expect(candleSource(a.slice())).toBeNull();
   });
 });

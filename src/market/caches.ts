@@ -31,6 +31,9 @@ interface CandleEntry {
 }
 
 const candleCache = new Map<string, CandleEntry>();
+// The display name of the venue that served each cached candle list, so the coin page can name
+// the venue its analysis came from after a fall-back (the contract list may come from another).
+const candleVenue = new WeakMap<readonly Bar[], string>();
 
 export async function fetchContracts(force = false): Promise<Contract[]> {
   const now = Date.now();
@@ -63,9 +66,10 @@ export async function fetchCandles(sym: string, tf: Timeframe, limit = 500): Pro
   const key = `${sym}|${tf}|${limit}`;
   const hit = candleCache.get(key);
   if (hit && Date.now() - hit.at < CANDLES_TTL_MS) return hit.bars;
-  const raw = await venueRouter.klines(sym, tf, limit);
+  const { bars: raw, venue } = await venueRouter.klinesFrom(sym, tf, limit);
   const now = Date.now();
   const bars = dropFormingBar(raw, tf, now);
+  candleVenue.set(bars, venue.name);
   candleCache.delete(key);
   candleCache.set(key, { at: now, bars });
   while (candleCache.size > CANDLES_MAX_ENTRIES) {
@@ -73,6 +77,11 @@ export async function fetchCandles(sym: string, tf: Timeframe, limit = 500): Pro
     candleCache.delete(oldest);
   }
   return bars;
+}
+
+/** The name of the venue that served a list `fetchCandles` returned; null for any other list. */
+export function candleSource(bars: readonly Bar[]): string | null {
+  return candleVenue.get(bars) ?? null;
 }
 
 /** Forgets every cached list (tests, and a fresh start). */

@@ -89,6 +89,15 @@ describe('VenueRouter with fake venues', () => {
     expect(log).toEqual(['binance.orderBook(XUSDT)']);
   });
 
+  it('klinesFrom gives the candles with the venue that answered them', async () => {
+    fails.current = new Set(['bybit.klines']);
+    const { venue } = await router.klinesFrom('XUSDT', 60, 300);
+    expect(venue.id).toBe('binance');
+    fails.current = new Set();
+    router.active = null;
+    expect((await router.klinesFrom('XUSDT', 60, 300)).venue.id).toBe('bybit');
+  });
+
   it('ignores a failed listing and still runs the operation', async () => {
     fails.current = new Set(['bybit.contracts']);
     await router.trades('XUSDT');

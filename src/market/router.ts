@@ -66,6 +66,14 @@ export class VenueRouter {
     return this.run((v) => v.klines(sym, tf, limit), true);
   }
 
+  /**
+   * `klines` with the venue that answered. `active` cannot tell: another operation may have
+   * answered in between.
+   */
+  klinesFrom(sym: string, tf: Timeframe, limit?: number): Promise<{ bars: Bar[]; venue: Venue }> {
+    return this.run(async (v) => ({ bars: await v.klines(sym, tf, limit), venue: v }), true);
+  }
+
   orderBook(sym: string): Promise<OrderBook> {
     return this.run((v) => v.orderBook(sym), true);
   }

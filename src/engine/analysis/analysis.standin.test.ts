@@ -206,6 +206,25 @@ describe('analyzeOnDevice over the stand-in', () => {
     });
   });
 
+  it.each([
+    ['every venue answering', [], 'Bybit'],
+    [
+      "only Bybit's candles failing",
+      [{ venue: 'bybit', path: '/v5/market/kline', kind: 'status', status: 404 } as FaultRule],
+      'Binance',
+    ],
+  ])('with %s the contract names the venue that served the candles', async (_name, faults, venue) => {
+    standin().setFaults(faults);
+    const { contract } = await analyzeOnDevice('ETHUSDT', 60);
+    expect(contract.source).toBe(venue);
+    // the contract list itself still came from Bybit
+    expect(
+      standin()
+        .requests()
+        .some((r) => r.service === 'bybit' && r.path.includes('tickers')),
+    ).toBe(true);
+  });
+
   it('analyses BTCUSDT on 1440 with one candle request', async () => {
     const { analysis } = await analyzeOnDevice('BTCUSDT', 1440);
     expect(analysis.btcRs20).toBe(0);

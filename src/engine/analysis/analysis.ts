@@ -1,6 +1,6 @@
 // The engine's two fetching entries: the on-device analysis of one symbol on one timeframe, and
 // the BTC regime card. Everything between the fetches and the record is pure and synchronous.
-import { fetchCandles, fetchContractsTolerant, higherTf } from '../../market/caches';
+import { candleSource, fetchCandles, fetchContractsTolerant, higherTf } from '../../market/caches';
 import { venueRouter } from '../../market/router';
 import type { Bar, Contract, OrderBook, Timeframe, Trade } from '../../market/types';
 import { analysisError, type Analysis, type BtcContext } from './record';
@@ -17,11 +17,14 @@ export interface AnalysisMarket {
   fetchCandles(sym: string, tf: Timeframe, limit: number): Promise<Bar[]>;
   orderBook(sym: string): Promise<OrderBook>;
   trades(sym: string): Promise<Trade[]>;
+  /** The venue name that served a candle list, when the market layer knows it. */
+  candleSource?(bars: readonly Bar[]): string | null;
 }
 
 export const deviceMarket: AnalysisMarket = {
   fetchContractsTolerant,
   fetchCandles,
+  candleSource,
   orderBook: (sym) => venueRouter.orderBook(sym),
   trades: (sym) => venueRouter.trades(sym),
 };
@@ -58,7 +61,13 @@ export async function analyzeOnDevice(
     { contract, tf, bars, htfBars, btcBars, book: orderBook, trades: recent },
     now(),
   );
-  return { analysis, contract };
+  // The contract's source names the venue its candles came from: after a fall-back of the candles
+  // alone, the contract list's venue did not serve the analysis.
+  const served = market.candleSource?.(bars) ?? null;
+  return {
+    analysis,
+    contract: served && served !== contract.source ? { ...contract, source: served } : contract,
+  };
 }
 
 /** BTC's regime on 1 h bars with 4 h bars as the higher timeframe; null on any failure, never a throw. */

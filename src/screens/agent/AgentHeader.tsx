@@ -62,7 +62,14 @@ export function BtcRegimeCard({ card, loading }: { card: BtcCardState | null; lo
       ? t(`regime.${card.regime}`)
       : (card.regime ?? '—');
   const head = btcHeadwindSide(card.trend);
-  const source = card.source === 'scan' ? 'agent.btc.fromScan' : 'agent.btc.live';
+  const tf = tfLabel(t, card.tf);
+  // Held over (offline, or not refreshed in time) the context is not live any more.
+  const source =
+    card.source === 'scan'
+      ? t('agent.btc.fromScan', { tf })
+      : card.source === 'live'
+        ? t('agent.btc.live', { tf })
+        : `${t('agent.fresh.stale')} · ${tf}`;
   return (
     <section className={`agx-btc ${tone}`} aria-label={t('agent.btc.title')}>
       <span className="agx-btc-icon" aria-hidden="true">
@@ -71,7 +78,7 @@ export function BtcRegimeCard({ card, loading }: { card: BtcCardState | null; lo
       <div className="agx-btc-body">
         <div className="agx-btc-top">
           <strong>{t('agent.btc.title')}</strong>
-          <span className="muted small">{t(source, { tf: tfLabel(t, card.tf) })}</span>
+          <span className={card.source === 'held' ? 'warn small' : 'muted small'}>{source}</span>
         </div>
         <div>
           <b className="agx-btc-trend">{t(`trend.${card.trend}`, undefined, card.trend)}</b>{' '}

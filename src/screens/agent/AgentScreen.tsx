@@ -2,6 +2,7 @@
 // stream in, and read the ranked answer with its changes, filter, failures and record.
 import { memo, useCallback, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { useOnline } from '../../services/online';
 import { useTranslator } from '../../texts/i18n';
 import '../../styles/agent.css';
 import { coinPath } from '../shared/paths';
@@ -41,7 +42,7 @@ export function useOpenCoin(): (sym: string) => void {
 export function AgentScreen({ services = appServices }: { services?: () => AgentServices }) {
   const { translate: t } = useTranslator();
   const { controller: c, state } = useAgentController(services);
-  const v = useAgentView(state);
+  const v = useAgentView(state, useOnline());
   const liveRows = state.live?.rows.length ?? 0;
   rowRedraw.markOncePer(liveRows);
   useLayoutEffect(() => {

@@ -14,6 +14,11 @@ export const minVolumeUsd = 5_000_000;
 export const staleScanMs = 15 * 60_000;
 export const btcRefreshMs = 120_000;
 export const clockTickMs = 30_000;
+/**
+ * The live BTC context reads as live this long after it arrived: two refreshes may be missed
+ * (a page in the background runs its timers late) before it counts as held over.
+ */
+const btcFreshMs = 2 * btcRefreshMs;
 export const copiedMs = 2_000;
 export const agentTimeframes: readonly Timeframe[] = [15, 60, 240, 1440];
 export interface LiveView {
@@ -40,6 +45,8 @@ export interface AgentState {
   recordVersion: number;
   /** undefined while not known yet, null after a failed fetch. */
   btc: BtcContext | null | undefined;
+  /** When the held BTC context arrived (the controller's clock); null without one. */
+  btcAt: number | null;
   copied: boolean;
   canScan: boolean;
 }
@@ -74,6 +81,13 @@ export interface AgentControllerOptions {
 /** How old the stored scan is by the screen's clock. */
 export const scanAgeOf = (s: Pick<AgentState, 'stored' | 'ageNow'>): number =>
   s.stored ? Math.max(0, s.ageNow - s.stored.ts) : 0;
+
+/**
+ * Whether the live BTC context is live: fresh, and the web view online. Offline, a context can
+ * still arrive from the candle cache, but it is no longer being kept up to date.
+ */
+export const isBtcLive = (s: Pick<AgentState, 'btc' | 'btcAt' | 'now'>, online: boolean): boolean =>
+  online && !!s.btc && s.btcAt !== null && s.now - s.btcAt <= btcFreshMs;
 
 /** A stored scan older than 15 minutes, while no scan runs. */
 export const isStaleScan = (s: Pick<AgentState, 'stored' | 'ageNow' | 'live'>): boolean =>

@@ -7,7 +7,7 @@ import { FAVOURITES_KEY } from '../../market/favourites';
 import type { Contract } from '../../market/types';
 import { trackStorageKey } from '../../engine/track/log';
 import { AgentController } from './controller';
-import { isStaleScan, type AgentServices } from './agentState';
+import { isBtcLive, isStaleScan, type AgentServices } from './agentState';
 import { filterKey } from './filter';
 import { scanKey } from './store';
 import { snapshotKey } from './snapshot';
@@ -452,6 +452,7 @@ const cases: [string, (h: H) => Promise<void>][] = [
       h.btc[0].resolve(btcCtx);
       await vi.advanceTimersByTimeAsync(0);
       expect(h.state.btc).toEqual(btcCtx);
+      expect(h.state.btcAt).toBe(Date.now());
       await vi.advanceTimersByTimeAsync(120_000);
       expect(h.btc).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(120_000);
@@ -460,6 +461,7 @@ const cases: [string, (h: H) => Promise<void>][] = [
       h.btc[1].resolve({ ...btcCtx, trend: 'down' });
       await vi.advanceTimersByTimeAsync(0);
       expect(h.state.btc).toBeNull();
+      expect(h.state.btcAt).toBeNull();
       h.c.stop();
       h.c.start();
       const last = h.btc.at(-1)!;
@@ -580,5 +582,19 @@ describe('agent controller', () => {
     expect(JSON.parse(localStorage.getItem(trackStorageKey)!)).toHaveLength(3);
     expect(localStorage.getItem(filterKey)).toBe(before[filterKey]);
     expect(localStorage.getItem(scanKey('top', 60))).toBe(before[scanKey('top', 60)]);
+  });
+});
+
+describe('isBtcLive', () => {
+  const T = Date.UTC(2026, 0, 5, 12);
+  it.each([
+    ['fresh and online', btcCtx, T - 60_000, true, true],
+    ['fresh but offline', btcCtx, T - 60_000, false, false],
+    ['four minutes old, the last refresh still in time', btcCtx, T - 240_000, true, true],
+    ['past two missed refreshes', btcCtx, T - 240_001, true, false],
+    ['no context', null, null, true, false],
+    ['not known yet', undefined, null, true, false],
+  ])('%s', (_name, btc, btcAt, online, live) => {
+    expect(isBtcLive({ btc, btcAt, now: T }, online)).toBe(live);
   });
 });

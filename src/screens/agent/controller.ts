@@ -88,6 +88,7 @@ export class AgentController {
       filter: loadFilter(),
       recordVersion: 0,
       btc: undefined,
+      btcAt: null,
       copied: false,
       canScan: opts.canScan,
     };
@@ -175,7 +176,7 @@ export class AgentController {
       .then((ctx) => {
         // a reply after the screen left, or overtaken by a later fetch, is dropped
         if (seq !== this.btcSeq || !this.live) return;
-        this.set({ btc: ctx ?? null });
+        this.set({ btc: ctx ?? null, btcAt: ctx ? this.clock() : null });
       })
       .catch(() => {});
   }

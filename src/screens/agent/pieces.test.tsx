@@ -51,9 +51,11 @@ describe('BTC card', () => {
   it.each([
     [{ source: 'live' as const, tf: 60 as const }, 'live · 1h'],
     [{ source: 'scan' as const, tf: 240 as const }, 'from this scan · 4h'],
+    [{ source: 'held' as const, tf: 60 as const }, 'stale data · 1h'],
   ])('names its source %j', (over, text) => {
     render(<BtcRegimeCard card={card(over)} loading={false} />);
     expect(screen.getByText(text)).toBeInTheDocument();
+    if (over.source === 'held') expect(screen.queryByText(/live/)).toBeNull();
   });
 });
 

@@ -17,7 +17,7 @@ import { fetchContracts } from '../../market/caches';
 import { loadFavourites } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
 import { AgentController } from './controller';
-import { isStaleScan, scanAgeOf, type AgentServices, type AgentState } from './agentState';
+import { isBtcLive, isStaleScan, scanAgeOf, type AgentServices, type AgentState } from './agentState';
 import { scanBtcRow } from './coinChoice';
 import { applyFilter } from './filter';
 import { diffSinceLastScan } from './diff';
@@ -74,17 +74,19 @@ export interface BtcCardState {
   adx: number;
   regime: RegimeWord | string | undefined;
   tf: Timeframe;
-  source: 'scan' | 'live';
+  /** From the scan, the live context, or a live context held over (offline or not refreshed). */
+  source: 'scan' | 'live' | 'held';
 }
 
 export function btcCardOf(
   row: ScanRow | null,
   btc: BtcContext | null | undefined,
   tf: Timeframe,
+  live = true,
 ): BtcCardState | null {
   if (row) return { trend: row.trend!, adx: row.adx!, regime: row.regime, tf, source: 'scan' };
   if (!btc) return null;
-  return { trend: btc.trend, adx: btc.adx, regime: btc.regime, tf: 60, source: 'live' };
+  return { trend: btc.trend, adx: btc.adx, regime: btc.regime, tf: 60, source: live ? 'live' : 'held' };
 }
 
 /** The summary line's figures: the share leaning up (above 0.5), list sizes and the best pick. */
@@ -102,7 +104,7 @@ export function summaryOf(rows: readonly ScanRow[]): Summary | null {
 }
 
 /** The figures the pieces draw, each recomputed only when its own inputs change. */
-export function useAgentView(state: AgentState) {
+export function useAgentView(state: AgentState, online = true) {
   const scanning = state.live !== null;
   const view = state.live ?? state.stored;
   const rows = view?.rows ?? emptyRows;
@@ -129,7 +131,11 @@ export function useAgentView(state: AgentState) {
   }, [recordVersion]);
   // keyed on the scanned BTC row itself, so a streamed row of another coin keeps the card as it is
   const btcRow = scanBtcRow(rows, backendConfigured);
-  const btcCard = useMemo(() => btcCardOf(btcRow, state.btc, state.tf), [btcRow, state.btc, state.tf]);
+  const btcLive = isBtcLive(state, online);
+  const btcCard = useMemo(
+    () => btcCardOf(btcRow, state.btc, state.tf, btcLive),
+    [btcRow, state.btc, state.tf, btcLive],
+  );
   const scanAge = scanAgeOf(state);
   const stale = isStaleScan(state);
   return {

@@ -2,7 +2,13 @@
 // and the timeframe buttons. It also reports when it has scrolled out under the top bar, which
 // switches the tab bar to its compact summary.
 import { useEffect, useRef } from 'react';
-import { formatCompactUsd, formatDateTime, formatPct, formatPrice } from '../../base/format';
+import {
+  formatCompactUsd,
+  formatDateTime,
+  formatPct,
+  formatPrice,
+  signKeepingDecimals,
+} from '../../base/format';
 import type { AnalysisResponse } from '../../engine/service/service';
 import type { Contract, Timeframe } from '../../market/types';
 import { useTranslator } from '../../texts/i18n';
@@ -71,7 +77,9 @@ function Stats({ contract }: { contract: Contract }) {
     <dl className="cx-stats">
       <div className="cx-stat">
         <dt className="muted small">{t('coin.fundingNow')}</dt>
-        <dd className={fundingTone(contract.fundingPct)}>{formatPct(contract.fundingPct, 4)}</dd>
+        <dd className={fundingTone(contract.fundingPct)}>
+          {formatPct(contract.fundingPct, signKeepingDecimals(contract.fundingPct, 4))}
+        </dd>
       </div>
       <div className="cx-stat">
         <dt className="muted small">{t('coin.oi')}</dt>

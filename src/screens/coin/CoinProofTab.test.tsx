@@ -3,7 +3,7 @@ import { formatProb } from '../../base/format';
 import { setLanguage } from '../../texts/i18n';
 import { CompareBars, HistoryPanel, PatternsPanel, ProofTab, WalkForwardPanel } from './CoinProofTab';
 import { makeHistoryEntry, makePattern, makeStats, makeWf } from './fixtures/evidence';
-import { compareRows } from './proofModel';
+import { compareRows, rateWithRange } from './proofModel';
 import { makeResponse } from './fixtures/records';
 
 /** Width of each bar and the reference mark's place, in percent; the tone of each bar and value. */
@@ -235,5 +235,19 @@ describe('ProofTab', () => {
     const { container } = render(<ProofTab response={makeResponse({ analysis: { wf } })} />);
     expect(container.querySelectorAll('.cx-proof > section')).toHaveLength(3);
     expect(container.textContent).not.toMatch(/NaN|undefined|Infinity/);
+  });
+});
+
+describe('rateWithRange', () => {
+  it('reads "rate (lower–upper)" as one run left to right', () => {
+    expect(rateWithRange(0.62, 0.48, 0.71)).toBe('62% (48%–71%)');
+  });
+
+  it('right to left isolates each figure and leads with a right-to-left mark, rate first', () => {
+    const text = rateWithRange(0.62, 0.48, 0.71, true);
+    expect(text.startsWith('\u200f')).toBe(true);
+    const figures = [...text.matchAll(/\u2068([^\u2069]*)\u2069/g)].map((m) => m[1]);
+    expect(figures).toEqual(['62%', '48%', '71%']);
+    expect(text.replace(/[\u200f\u2068\u2069]/g, '')).toBe('62% (48%–71%)');
   });
 });

@@ -8,6 +8,7 @@ import { useTranslator, type TranslateFn } from '../../texts/i18n';
 import '../../styles/coin-proof.css';
 import { DirArrow, RangeBar, pctText } from '../shared/widgets';
 import { fixed } from './figureText';
+import { isMirroredLanguage } from './gaugeGeometry';
 import {
   compareRows,
   comparePosition,
@@ -161,7 +162,8 @@ function RangeLegend({ dot, reference, t }: { dot: string; reference: string; t:
 }
 
 export function PatternsPanel({ response }: { response: AnalysisResponse }) {
-  const { translate: t } = useTranslator();
+  const { translate: t, currentLanguage } = useTranslator();
+  const rtl = isMirroredLanguage(currentLanguage);
   const patterns = response.analysis.tech.proof?.patterns ?? [];
   return (
     <section className="panel cx-proof-patterns">
@@ -170,7 +172,7 @@ export function PatternsPanel({ response }: { response: AnalysisResponse }) {
       <RangeLegend dot={t('coinx.proof.observed')} reference="50%" t={t} />
       <ul className="cx-proof-list">
         {patterns.map((p, i) => {
-          const rate = rateWithRange(p.winRate, p.winLo, p.winHi);
+          const rate = rateWithRange(p.winRate, p.winLo, p.winHi, rtl);
           const tone = patternTone(p.winLo, p.winHi);
           return (
             <li key={`${p.id}-${i}`} className={p.proven ? 'cx-proof-item proven' : 'cx-proof-item'}>
@@ -218,7 +220,8 @@ export function PatternsPanel({ response }: { response: AnalysisResponse }) {
 }
 
 export function HistoryPanel({ response }: { response: AnalysisResponse }) {
-  const { translate: t } = useTranslator();
+  const { translate: t, currentLanguage } = useTranslator();
+  const rtl = isMirroredLanguage(currentLanguage);
   const history = response.analysis.history;
   if (!history || history.length === 0) {
     return (
@@ -261,7 +264,7 @@ export function HistoryPanel({ response }: { response: AnalysisResponse }) {
               />
               <MetaLine
                 items={[
-                  [t('coinx.proof.upRate'), rateWithRange(h.upRate, h.lo, h.hi)],
+                  [t('coinx.proof.upRate'), rateWithRange(h.upRate, h.lo, h.hi, rtl)],
                   [t('coinx.proof.base'), formatProb(h.baseRate)],
                   [t('coinx.proof.avgMove'), formatPct(h.avgPct, 2), h.avgPct >= 0 ? 'up' : 'down'],
                 ]}

@@ -2,7 +2,14 @@
 // regime, the taker flow and the order book of the analysis's order-flow record, the absorption
 // reading of the last closed candle and the derivatives reasons. Funding figures assume the
 // 8-hour funding interval of most perpetuals (annualised ×3×365, "every 8 hours").
-import { formatCompactUsd, formatNumber, formatPct, formatPrice, formatProb } from '../../base/format';
+import {
+  formatCompactUsd,
+  formatNumber,
+  formatPct,
+  formatPrice,
+  formatProb,
+  signKeepingDecimals,
+} from '../../base/format';
 import { ReasonList } from '../../assistant/ReasonList';
 import type { BookWall } from '../../engine/profile';
 import type { AnalysisResponse } from '../../engine/service/service';
@@ -100,7 +107,7 @@ export function FlowTab({ response }: { response: AnalysisResponse }) {
   const micro = analysis.micro;
   const f = analysis.forecast;
   const funding = contract.fundingPct;
-  const fundingText = formatPct(funding, 4);
+  const fundingText = formatPct(funding, signKeepingDecimals(funding, 4));
   const turn = turnover(contract.vol24Usd, contract.oiUsd);
   const regime = typeof f.derivRegime === 'string' ? f.derivRegime : '';
   const tiles: { label: string; value: string; tone?: Tone | '' }[] = [

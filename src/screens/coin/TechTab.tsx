@@ -119,10 +119,11 @@ function TrendVolatility({ tech }: { tech: Tech }) {
             label={`ADX ${formatNumber(tech.adx, 1)}`}
           />
           <div className="cx-tech-di small">
-            <span className={isNum(tech.plusDi) ? 'up' : ''}>{`+DI ${formatNumber(tech.plusDi, 1)}`}</span>
-            <span
+            {/* Isolated, so right to left the sign stays in front of "DI". */}
+            <bdi className={isNum(tech.plusDi) ? 'up' : ''}>{`+DI ${formatNumber(tech.plusDi, 1)}`}</bdi>
+            <bdi
               className={isNum(tech.minusDi) ? 'down' : ''}
-            >{`\u2212DI ${formatNumber(tech.minusDi, 1)}`}</span>
+            >{`\u2212DI ${formatNumber(tech.minusDi, 1)}`}</bdi>
           </div>
         </IndicatorRow>
         <IndicatorRow

@@ -58,7 +58,10 @@ describe('compactUsdText', () => {
       minimumFractionDigits: 0,
       maximumFractionDigits: 1,
     });
-    for (const v of [12_000_000, 3_450_000_000, 0, 987]) expect(compactUsdText(v, lang)).toBe(f.format(v));
+    // Right to left a left-to-right mark keeps "US$" together (the formatters' own tests cover it).
+    const drawn = (text: string) => (lang === 'ar' ? text.replace('US$', 'US$\u200e') : text);
+    for (const v of [12_000_000, 3_450_000_000, 0, 987])
+      expect(compactUsdText(v, lang)).toBe(drawn(f.format(v)));
   });
 
   it.each([

@@ -12,6 +12,10 @@ describe('fixed', () => {
     ['tr', -0.25, 1, 'R', '-0,3R'],
     ['ru', 1234.567, 2, '', '1\u00a0234,57'],
     ['ar', 1.5, 2, '', '1.50'],
+    // an expectancy that rounds to zero carries no sign
+    ['en', -0.004, 2, 'R', '0.00R'],
+    ['ru', -0.04, 1, 'R', '0,0R'],
+    ['ar', -0.001, 2, 'R', '0.00R'],
   ])('%s: %f with %i decimals and "%s" reads %s', (lang, n, decimals, suffix, want) => {
     setLanguage(lang);
     expect(fixed(n, decimals, suffix)).toBe(want);

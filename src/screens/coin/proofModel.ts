@@ -101,7 +101,15 @@ export function edgeTone(edge: HistoryEdge | string): Tone {
   return 'mid';
 }
 
-/** A rate with its interval: "62% (48%–71%)". */
-export function rateWithRange(rate: number, lo: number, hi: number): string {
-  return `${formatProb(rate)} (${formatProb(lo)}–${formatProb(hi)})`;
+const isolate = (text: string) => `\u2068${text}\u2069`;
+
+/**
+ * A rate with its interval: "62% (48%–71%)". Right to left each figure stands in its own
+ * isolate and the whole reads right to left (the leading mark), so the rate comes first and the
+ * lower bound before the upper, as on the gauge; left as one run, Intl's direction marks would
+ * turn it into one left-to-right run, read from its upper bound.
+ */
+export function rateWithRange(rate: number, lo: number, hi: number, rtl = false): string {
+  if (!rtl) return `${formatProb(rate)} (${formatProb(lo)}–${formatProb(hi)})`;
+  return `\u200f${isolate(formatProb(rate))} (${isolate(formatProb(lo))}–${isolate(formatProb(hi))})`;
 }

@@ -1,5 +1,5 @@
 import { memo, useId, type KeyboardEvent } from 'react';
-import type { Formatters } from '../../base/format';
+import { signKeepingDecimals, type Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 import { barWidthPct, fundingTone, signTone } from './listModel';
 
@@ -60,7 +60,9 @@ function MarketRowView({ c, fav, alpha, barScale, wide, fmt, onOpen, onToggleFav
         </div>
         {wide ? (
           <div className="coin-fund">
-            <span className={fundingTone(c.fundingPct)}>F {fmt.pct(c.fundingPct, 4)}</span>
+            <span className={fundingTone(c.fundingPct)}>
+              F {fmt.pct(c.fundingPct, signKeepingDecimals(c.fundingPct, 4))}
+            </span>
             <span className="small muted">OI {c.oiUsd === null ? '—' : fmt.compactUsd(c.oiUsd)}</span>
           </div>
         ) : null}

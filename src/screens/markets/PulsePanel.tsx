@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { Formatters } from '../../base/format';
+import { signKeepingDecimals, type Formatters } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { Contract } from '../../market/types';
 import type { TranslateFn } from '../../texts/i18n';
@@ -16,6 +16,7 @@ import {
   summarisePulse,
   type PulseTone,
 } from './pulseModel';
+import { isolateFigures } from '../shared/bidi';
 import { usePulseSources } from './usePulseSources';
 import { ShrinkToFit } from './ShrinkToFit';
 
@@ -88,7 +89,7 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
         />
         <Cell
           label={t('pulse.funding')}
-          value={fmt.pct(s.avgFunding, 4)}
+          value={fmt.pct(s.avgFunding, signKeepingDecimals(s.avgFunding, 4))}
           tone={avgFundingTone(s.avgFunding)}
           sub={t(avgFundingKey(s.avgFunding))}
         />
@@ -115,7 +116,7 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
         />
       </div>
       {ctx ? (
-        <Shield t={t} ctx={ctx} fmt={fmt} />
+        <Shield t={t} ctx={ctx} />
       ) : ctx === undefined ? (
         <div className="pulse-shield is-pending" />
       ) : null}
@@ -123,9 +124,9 @@ function PulsePanelView({ t, list, fmt }: PulsePanelProps) {
   );
 }
 
-function Shield({ t, ctx, fmt }: { t: TranslateFn; ctx: BtcContext; fmt: Formatters }) {
+function Shield({ t, ctx }: { t: TranslateFn; ctx: BtcContext }) {
   const chop = isChop(ctx);
-  const { adx, atr } = shieldNumbers(ctx, fmt);
+  const { adx, atr } = shieldNumbers(ctx);
   return (
     <div className={'pulse-shield ' + (chop ? 'bad' : 'good')}>
       <svg
@@ -147,12 +148,14 @@ function Shield({ t, ctx, fmt }: { t: TranslateFn; ctx: BtcContext; fmt: Formatt
       <div className="pulse-shield-text">
         <b>{t(shieldTitleKey(ctx))}</b>
         <span className="small muted">
-          {t('shield.detail', {
-            regime: t('regime.' + ctx.regime),
-            trend: t('trend.' + ctx.trend),
-            adx,
-            atr,
-          })}
+          {isolateFigures(
+            t('shield.detail', {
+              regime: t('regime.' + ctx.regime),
+              trend: t('trend.' + ctx.trend),
+              adx,
+              atr,
+            }),
+          )}
         </span>
       </div>
     </div>

@@ -149,16 +149,31 @@ describe('the BTC shield', () => {
     expect(shieldTitleKey(c)).toBe(key);
   });
 
+  // The line is written with a plain decimal point in every language (the browser tests draw it
+  // in Turkish and Russian).
   it.each([
-    ['en', { adx: '20', atr: '1.23' }],
-    ['tr', { adx: '20', atr: '1,23' }],
-    ['ru', { adx: '20', atr: '1,23' }],
-  ])('%s: writes ADX with no decimals and ATR with two in the language', (lang, want) => {
-    expect(shieldNumbers(ctx({ adx: 19.5, atrPct: 1.234 }), makeFormatters(lang))).toEqual(want);
+    [
+      { adx: 19.5, atrPct: 1.234 },
+      { adx: '20', atr: '1.23' },
+    ],
+    [
+      { adx: 47.2, atrPct: 0.994 },
+      { adx: '47', atr: '0.99' },
+    ],
+    [
+      { adx: 8, atrPct: 12.5 },
+      { adx: '8', atr: '12.50' },
+    ],
+    [
+      { adx: 0.4, atrPct: -0.001 },
+      { adx: '0', atr: '0.00' },
+    ],
+  ])('%o: ADX with no decimals and ATR with two', (over, want) => {
+    expect(shieldNumbers(ctx(over))).toEqual(want);
   });
 
   it('writes "—" for a missing number', () => {
-    expect(shieldNumbers(ctx({ adx: NaN, atrPct: Infinity }), makeFormatters('tr'))).toEqual({
+    expect(shieldNumbers(ctx({ adx: NaN, atrPct: Infinity }))).toEqual({
       adx: '—',
       atr: '—',
     });

@@ -1,7 +1,7 @@
 // The market pulse as data: the six cells' figures over the whole contract list, the
 // fear-and-greed reading and the words and tones the cells and the BTC shield show. Pure apart
 // from `fetchFearGreedIndex`, so the panel only draws.
-import type { Formatters } from '../../base/format';
+import { plainFixed } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { SessionWord } from '../../engine/checklist/liquidity';
 import { marketHosts, marketUrl } from '../../market/hosts';
@@ -135,7 +135,7 @@ export function shieldTitleKey(ctx: BtcContext): ShieldTitleKey {
   return 'shield.trend';
 }
 
-/** The detail line's numbers in the language of the formatters, "—" for a missing one. */
-export function shieldNumbers(ctx: BtcContext, fmt: Pick<Formatters, 'num'>): { adx: string; atr: string } {
-  return { adx: fmt.num(ctx.adx, 0), atr: fmt.num(ctx.atrPct, 2) };
+/** The detail line's numbers with a plain decimal point in every language, "—" for a missing one. */
+export function shieldNumbers(ctx: BtcContext): { adx: string; atr: string } {
+  return { adx: plainFixed(ctx.adx, 0), atr: plainFixed(ctx.atrPct, 2) };
 }

@@ -95,6 +95,8 @@ describe('radarMetricText', () => {
   it.each<[RadarCard, Partial<Contract>, string]>([
     ['squeeze', { chgPct: 4.26, fundingPct: -0.0123 }, '+4.3% · F -0.012%'],
     ['crowded', { fundingPct: 0.0312 }, 'F +0.031%'],
+    // a rate below the third decimal keeps its sign and size under "funding is negative"
+    ['squeeze', { chgPct: 3, fundingPct: -0.000335 }, '+3.0% · F -0.00034%'],
     ['turnover', { vol24Usd: 34_600_000, oiUsd: 10_000_000 }, '3.5× OI'],
     ['alpha', { chgPct: 5.5 }, '+3.5% vs BTC'],
   ])('%s', (card, over, want) => {
@@ -107,9 +109,10 @@ describe('radarMetricText', () => {
   });
 
   it.each([
-    ['tr', '3,5× OI'],
-    ['ru', '3,5× OI'],
-  ])('%s: the turnover multiple in the language', (lang, want) => {
+    ['tr', '3.5× OI'],
+    ['ru', '3.5× OI'],
+    ['ar', '3.5× OI'],
+  ])('%s: the turnover multiple keeps a plain decimal point', (lang, want) => {
     const list = [
       contract('BTC', { vol24Usd: 1, chgPct: 2 }),
       liquid('X', { vol24Usd: 34_600_000, oiUsd: 10_000_000 }),

@@ -1,5 +1,5 @@
 // The radar as data: four screens over the liquid contracts of the whole list, top five each.
-import type { Formatters } from '../../base/format';
+import { plainFixed, signKeepingDecimals, type Formatters } from '../../base/format';
 import type { Contract } from '../../market/types';
 
 /** Only contracts with more 24 h volume than this (USD) are screened. */
@@ -58,15 +58,22 @@ export function buildRadar(contracts: readonly Contract[]): RadarLists {
   };
 }
 
-/** The muted figure beside a coin on its card, in the language of the formatters. */
+/** A funding rate with 3 decimals, or more where 3 would round a small rate to a signless zero. */
+const fundingText = (fundingPct: number, fmt: Formatters) =>
+  fmt.pct(fundingPct, signKeepingDecimals(fundingPct, 3));
+
+/**
+ * The muted figure beside a coin on its card, in the language of the formatters; the turnover
+ * ratio keeps a plain decimal point in every language.
+ */
 export function radarMetricText(card: RadarCard, e: RadarEntry, fmt: Formatters): string {
   switch (card) {
     case 'squeeze':
-      return `${fmt.pct(e.c.chgPct, 1)} · F ${fmt.pct(e.c.fundingPct, 3)}`;
+      return `${fmt.pct(e.c.chgPct, 1)} · F ${fundingText(e.c.fundingPct, fmt)}`;
     case 'crowded':
-      return `F ${fmt.pct(e.c.fundingPct, 3)}`;
+      return `F ${fundingText(e.c.fundingPct, fmt)}`;
     case 'turnover':
-      return `${fmt.num(e.metric, 1)}× OI`;
+      return `${plainFixed(e.metric, 1)}× OI`;
     case 'alpha':
       return `${fmt.pct(e.metric, 1)} vs BTC`;
   }

@@ -234,7 +234,8 @@ export function IndicatorRow({ name, value, reading, tone, children }: Indicator
   return (
     <li className="cx-ind">
       <div className="cx-ind-top">
-        <span className="cx-ind-name">{name}</span>
+        {/* A Latin name with a sign ("ATR %", "%B") keeps its own order right to left. */}
+        <bdi className="cx-ind-name">{name}</bdi>
         {reading !== undefined && <span className={`cx-chip ${t}`}>{reading}</span>}
         <span className="cx-spacer" />
         <b className={`cx-ind-value ${t}`}>{value}</b>
