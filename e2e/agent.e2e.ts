@@ -67,7 +67,8 @@ describe('agent screen', () => {
     await page.getByRole('heading', { level: 1, name: 'Your trading agent' }).waitFor();
     await cards(page).first().waitFor();
     expect(await cards(page).allTextContents()).toEqual(shownBefore);
-    await page.waitForTimeout(1500);
+    // whatever the stored scan would set off has gone out once the network has gone quiet
+    await page.waitForLoadState('networkidle');
     const klines = app.standin.requests().filter((r) => r.path.includes('kline'));
     expect(klines.every((r) => r.query.includes('BTCUSDT'))).toBe(true);
     expect(pageErrors(page)).toEqual([]);

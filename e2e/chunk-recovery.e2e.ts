@@ -3,6 +3,7 @@
 // browser may remember a failed module and answer a later import of it from that memory, so each
 // case checks that the network is really asked again and that the page then works.
 import type { Page } from 'playwright-core';
+import { chunkReloadStorageKey } from '../src/base/freshImport';
 import { APP_URL, pageErrors, phone, withApp } from './harness';
 
 const app = withApp({ standin: { seed: 7 } });
@@ -74,7 +75,11 @@ describe('code that failed to arrive', () => {
   it('a chunk the server no longer has (a new release): one reload of the same address, then the notice, no loop', async () => {
     const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
     const chunk = /\/assets\/CoinPage-[^/]*\.js$/;
-    await page.route(chunk, (r) => r.fulfill({ status: 404, body: 'gone' }));
+    let asked = 0;
+    await page.route(chunk, (r) => {
+      asked++;
+      return r.fulfill({ status: 404, body: 'gone' });
+    });
     let loads = 0;
     page.on('load', () => loads++);
     await page.goto(APP_URL + '/coin/BTCUSDT');
@@ -83,9 +88,23 @@ describe('code that failed to arrive', () => {
     await notice.waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/coin/BTCUSDT');
     // Within the minute, Try again asks again but does not reload once more.
+    const before = asked;
+    const stamp = await page.evaluate((key) => sessionStorage.getItem(key), chunkReloadStorageKey);
+    expect(stamp).not.toBeNull();
+    await notice.evaluate((el) => el.setAttribute('data-before-retry', ''));
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.waitForTimeout(1500);
-    await notice.waitFor();
+    // The notice is drawn afresh once the retry has failed, and a reload would have been decided
+    // (and stamped) before that.
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('h1, h2, h3')].some(
+          (h) => h.textContent === text && !h.hasAttribute('data-before-retry'),
+        ),
+      "This section couldn't load",
+      { timeout: 15_000 },
+    );
+    expect(asked).toBeGreaterThan(before);
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), chunkReloadStorageKey)).toBe(stamp);
     expect(loads).toBe(2);
     await context.close();
   });

@@ -4,7 +4,7 @@
 // range, blanks and junk), the time from a keystroke to the redrawn tab, and screenshots in both
 // themes and right to left.
 import type { Locator, Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, motionDone, pageErrors, phone, shot, withApp } from './harness';
 
 // A fixed clock keeps the synthetic market where BTCUSDT leans long with a valid walk-forward
 // result, so the plan and its Monte Carlo are drawn.
@@ -32,7 +32,7 @@ async function toPanel(page: Page) {
     const top = document.querySelector('#cx-panel')!.getBoundingClientRect().top + window.scrollY;
     window.scrollTo({ top: top - 150, behavior: 'instant' });
   });
-  await page.waitForTimeout(300);
+  await motionDone(page);
 }
 
 async function retype(input: Locator, text: string) {

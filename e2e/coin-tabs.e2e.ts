@@ -160,9 +160,9 @@ describe('technical tab', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 15 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-    const after = await page.evaluate(() => window.scrollY);
-    expect(after - before).toBeGreaterThan(80);
+    await expect
+      .poll(() => page.evaluate(() => window.scrollY), { timeout: 5_000 })
+      .toBeGreaterThan(before + 80);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

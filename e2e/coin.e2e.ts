@@ -1,9 +1,8 @@
 // The coin page in the built app against the local market stand-in, on a phone-sized screen:
 // header, sticky tab bar and overview; timeframe switches; compact mode under the app head;
-// keyboard navigation of the tabs (mirrored in Arabic); the error view; screenshots of both
-// themes and of right to left.
+// keyboard navigation of the tabs (mirrored in Arabic); the error view; the light theme.
 import type { Page } from 'playwright-core';
-import { APP_URL, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, luminance, needleAtRest, pageErrors, phone, shot, withApp } from './harness';
 
 const app = withApp({ standin: { seed: 7 } });
 
@@ -196,16 +195,36 @@ describe('coin page', () => {
     await context.close();
   });
 
-  it('draws in the light theme', async () => {
+  it('draws in the light theme: light panels, the needle at its chance, every text in contrast', async () => {
     const { context, page } = await phone(app.browser, { colorScheme: 'light' });
     await openCoin(page, 'ETHUSDT');
     if ((await page.evaluate(() => document.documentElement.getAttribute('data-theme'))) !== 'light') {
       await page.getByRole('button', { name: 'Theme' }).click();
     }
-    await page.waitForTimeout(1300); // let the needle settle before the picture
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'light');
+    await needleAtRest(page);
+    const drawn = await page.evaluate(() => {
+      const gauge = document.querySelector('.cx-gauge')!;
+      const needle = document.querySelector('.cx-gauge-needle')!;
+      // the needle's resting angle, from its drawn matrix, against the chance the dial names
+      const m = new DOMMatrix(getComputedStyle(needle).transform);
+      return {
+        panel: getComputedStyle(gauge).backgroundColor,
+        text: getComputedStyle(document.body).color,
+        degrees: (Math.atan2(m.b, m.a) * 180) / Math.PI,
+        label: document.querySelector('.cx-gauge-svg')!.getAttribute('aria-label')!,
+      };
+    });
+    expect(luminance(drawn.panel)).toBeGreaterThan(0.7);
+    expect(luminance(drawn.text)).toBeLessThan(0.2);
+    const shown = Number(/: (\d+)%/.exec(drawn.label)![1]) / 100;
+    expect(Math.abs(drawn.degrees - (shown - 0.5) * 180)).toBeLessThan(1);
+    expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
+    expect(await axeSerious(page)).toEqual([]);
     await shot(page, 'coin-overview-light');
     await page.evaluate(() => window.scrollTo({ top: 900, behavior: 'instant' }));
     await shot(page, 'coin-overview-light-lower');
+    expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
 

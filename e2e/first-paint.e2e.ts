@@ -1,7 +1,7 @@
 // The first paint comes from the page itself: index.html draws the shell's frame (head with the
 // brand, tab bar, the screen's room) before any script has run, the right way round for the
 // language, and the app's own frame takes its place without anything moving.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { APP_URL, phone, shot, withApp } from './harness';
 
 const app = withApp();
@@ -106,12 +106,22 @@ describe('what the page asks for before the script', () => {
       onboarded: !firstVisit,
     });
     const all: string[] = [];
-    page.on('request', (r) => all.push(r.url()));
+    const open = new Set<Request>();
+    page.on('request', (r) => {
+      all.push(r.url());
+      open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
     const release = await holdAppScript(page);
     await page.goto(APP_URL + path, { waitUntil: 'commit' });
     await page.locator('.topbar-frame').waitFor();
-    // The held script leaves the page's own requests time to go out.
-    await page.waitForTimeout(300);
+    // The page's own requests have gone out and come back; only the held script is still open.
+    await expect
+      .poll(() => [...open].map((r) => r.url()).filter((u) => !/\/assets\/index-[^/]*\.js$/.test(u)), {
+        timeout: 10_000,
+      })
+      .toEqual([]);
     const held = [...all];
     release();
     return { context, page, all, held };
@@ -124,7 +134,7 @@ describe('what the page asks for before the script', () => {
     expect(held.some(isFace('symbols'))).toBe(true);
     expect(held.some(isFace('cyrillic'))).toBe(false);
     await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     // The app's own request for the list is answered by the early one, not sent again.
     expect(all.filter(isList)).toHaveLength(1);
     await context.close();

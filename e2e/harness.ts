@@ -1,18 +1,61 @@
 // Shared helpers of the browser tests: find Chromium, serve the built app (dist-standin/),
-// open phone-sized pages. Every test file runs on its own (see vitest.e2e.config.ts).
+// open phone-sized pages. Test files run side by side, one per worker, each worker on its own
+// ports (see ports.ts): the exported ports and APP_URL are this worker's.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { startMarketStandin, type Standin, type StandinOptions } from '../tools/market-standin/server';
 import { startBackendStandin, type BackendStandin } from '../tools/backend-standin/server';
-import { APP_PORT, BACKEND_PORT, STANDIN_PORT } from './ports';
+import * as settings from './ports';
+import { describePort, portsOf, thisWorker, type PortSetting } from './ports';
 
 const require = createRequire(import.meta.url);
 
-export { APP_PORT, BACKEND_PORT, STANDIN_PORT };
+const worker = thisWorker();
+const ports = portsOf(worker);
+/**
+ * This worker's ports: the settings (so that several checkouts can run their browser tests at
+ * once), plus the step (3 unless E2E_PORT_STEP is set) per worker before this one (so that files
+ * can run side by side).
+ */
+export const APP_PORT = ports.APP_PORT;
+export const STANDIN_PORT = ports.STANDIN_PORT;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+/** Where this worker's backend stand-in listens. */
+export const BACKEND_PORT = ports.BACKEND_PORT;
+
+/**
+ * The browser's side of per-worker ports. The run's set-up builds for the settings' ports; this
+ * worker's browser resolves those to its own stand-ins, so one build serves every worker, and
+ * whatever the page, its service worker or its web workers ask for reaches this file's servers
+ * and no other's. The page still sees the built addresses.
+ */
+export function browserPortMap(): string[] {
+  return (
+    [
+      [settings.STANDIN_PORT, STANDIN_PORT],
+      [settings.BACKEND_PORT, BACKEND_PORT],
+    ] as const
+  )
+    .filter(([built, own]) => built !== own)
+    .map(([built, own]) => `MAP 127.0.0.1:${built} 127.0.0.1:${own}`);
+}
+
+/** A server that cannot listen (a port taken since the run's check) names the setting that moves it. */
+async function listening<T>(name: PortSetting, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EADDRINUSE' || /already in use|EADDRINUSE/.test(String(e))) {
+      throw new Error(`Port ${describePort(name, worker)} is already in use: set ${name} to a free port.`, {
+        cause: e,
+      });
+    }
+    throw e;
+  }
+}
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -36,10 +79,12 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const map = browserPortMap();
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...(map.length > 0 ? [`--host-resolver-rules=${map.join(', ')}`] : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -56,12 +101,14 @@ export async function serveApp(build: 'standin' | 'backend' = 'standin'): Promis
   if (!existsSync(`${outDir}/index.html`)) {
     throw new Error(`${outDir}/ is missing: run \`npm run build:${build}\` first.`);
   }
-  return preview({
-    mode: build,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
-  });
+  return listening('APP_PORT', () =>
+    preview({
+      mode: build,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+    }),
+  );
 }
 
 const uncaught = new WeakMap<Page, string[]>();
@@ -116,10 +163,99 @@ export function pageErrors(page: Page): string[] {
   return uncaught.get(page) ?? [];
 }
 
-/** Saves a screenshot under e2e/screenshots/ (ignored by git) for a person to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** Screenshots are for a person to look at, and nothing compares them: they are taken on request. */
+export const SHOTS = process.env.SHOTS === '1';
+
+/**
+ * With SHOTS=1, saves a screenshot of the page (or of one element) under e2e/screenshots/
+ * (ignored by git); otherwise does nothing. A test asserts what it checks; the picture is extra.
+ */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync('e2e/screenshots', { recursive: true });
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: false });
+  await target.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/**
+ * Puts the page's timers and Date under the test's control (Playwright's clock: install before the
+ * page loads, then `page.clock.fastForward(ms)` fires what falls due) while its performance
+ * timeline stays real: the clock alone would turn marks and measures into no-ops, and with them
+ * the figures the app records. Context scripts run in the order they were added, so the first
+ * keeps the real timeline and the last hands it back to the clock's stand-in.
+ */
+export async function installClock(page: Page, opts: { time?: number } = {}): Promise<void> {
+  const context = page.context();
+  await context.addInitScript(() => {
+    (window as unknown as { __realTimeline?: Performance }).__realTimeline = performance;
+  });
+  await page.clock.install(opts);
+  await context.addInitScript(() => {
+    const real = (window as unknown as { __realTimeline?: Performance }).__realTimeline;
+    const fake = performance as unknown as Record<string, unknown>;
+    if (!real || (real as unknown) === fake) return;
+    for (const key of [
+      'mark',
+      'measure',
+      'getEntries',
+      'getEntriesByName',
+      'getEntriesByType',
+      'clearMarks',
+      'clearMeasures',
+    ] as const) {
+      fake[key] = real[key].bind(real);
+    }
+  });
+}
+
+/** Fails at once when a page's timeline is not the real one (see `installClock`). */
+export async function expectRealTimeline(page: Page): Promise<void> {
+  const entries = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+  if (entries === 0) throw new Error('the page clock took the performance timeline: see installClock');
+}
+
+/**
+ * Waits until the motion on the page has finished: every running animation and transition that
+ * ends (looping ones, such as a loading shimmer, are left to run). Motion set off by the last
+ * change starts on one of the next frames, so a few frames pass first.
+ */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 4; i++) await frame();
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * Waits until the coin page's dial has swung to the chance it shows and stopped: the swing starts
+ * a couple of frames after the dial is drawn (not at all when the chance is 50 % or motion is
+ * reduced), then runs as a style transition.
+ */
+export async function needleAtRest(page: Page): Promise<void> {
+  await page.locator('.cx-gauge-needle').evaluate(async (needle) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const upright = (needle as SVGGElement).style.transform;
+    for (let i = 0; i < 12 && needle.getAnimations().length === 0; i++) {
+      if ((needle as SVGGElement).style.transform !== upright) break;
+      await frame();
+    }
+    await Promise.all(needle.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Relative luminance of a computed "rgb(…)" colour, 0 for black to 1 for white. */
+export function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 export type { Standin, StandinOptions } from '../tools/market-standin/server';
@@ -131,7 +267,7 @@ export type { Standin, StandinOptions } from '../tools/market-standin/server';
  * log (`requests()`) and closes the server.
  */
 export function startStandin(opts: StandinOptions = {}): Promise<Standin> {
-  return startMarketStandin({ port: STANDIN_PORT, ...opts });
+  return listening('STANDIN_PORT', () => startMarketStandin({ port: STANDIN_PORT, ...opts }));
 }
 
 export interface AppUnderTest {
@@ -157,11 +293,13 @@ export function withApp(
     if (opts.standin !== false) app.standin = await startStandin(opts.standin ?? {});
     if (opts.build === 'backend') {
       // The backend's functions analyse against the same market stand-in the page reads.
-      app.backend = await startBackendStandin({
-        port: BACKEND_PORT,
-        marketUrl: app.standin?.url,
-        appOrigins: [APP_URL],
-      });
+      app.backend = await listening('BACKEND_PORT', () =>
+        startBackendStandin({
+          port: BACKEND_PORT,
+          marketUrl: app.standin?.url,
+          appOrigins: [APP_URL],
+        }),
+      );
     }
     app.server = await serveApp(opts.build);
     app.browser = await launchBrowser();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, needleAtRest, pageErrors, phone, shot, withApp } from './harness';
 import { lightTheme } from './texts';
 import { buildCatalogue, catalogueOf } from '../src/texts/packs';
 import { pack as arabicPack } from '../src/texts/pack.ar';
@@ -227,7 +227,7 @@ describe('Arabic', () => {
       expect(await axeSerious(page)).toEqual([]);
       expect(await nameMismatches(page)).toEqual([]);
       await page.evaluate(() => window.scrollTo(0, 0));
-      await page.waitForTimeout(1300); // let the needle settle before the picture
+      await needleAtRest(page);
       await shot(page, `lang-ar-coin-${theme}`);
       await page.locator('.cx-gauge').evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, `lang-ar-coin-gauge-${theme}`);

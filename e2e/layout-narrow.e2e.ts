@@ -4,7 +4,16 @@
 // sideways, the question log past 20 turns and the question field's hint, the introduction at
 // 320 × 640, the market pulse at 320 px, a technical-tab row and a list row with a long base.
 import type { Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
+import {
+  APP_URL,
+  axeSerious,
+  motionDone,
+  pageErrors,
+  phone,
+  shot,
+  withApp,
+  type PhoneOptions,
+} from './harness';
 
 const app = withApp({ standin: { seed: 7 } });
 afterEach(() => app.standin.clearFaults());
@@ -325,7 +334,7 @@ describe('the introduction at 320 × 640', () => {
           if (slide === 1) {
             await page.locator('.onb .btn.primary').click();
             await expect.poll(() => page.locator('.onb-step').textContent()).toBe('2 / 2');
-            await page.waitForTimeout(500);
+            await motionDone(page);
           }
           const m = await page.evaluate((i) => {
             const dialog = document.querySelector<HTMLElement>('.onb')!;

@@ -2,7 +2,8 @@
 // whose figures did not change redraws no row, and one that moves every price redraws every row,
 // timed from the list's arrival to its rows being in the document.
 import type { Page } from 'playwright-core';
-import { APP_URL, pageErrors, phone, withApp } from './harness';
+import { reloadEveryMs } from '../src/screens/markets/useContractList';
+import { APP_URL, expectRealTimeline, installClock, pageErrors, phone, withApp } from './harness';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 const rowSel = '.coin-list > [role="listitem"] > [role="button"]';
@@ -10,25 +11,43 @@ const rowSel = '.coin-list > [role="listitem"] > [role="button"]';
 const app = withApp({ standin: { now: T0, contracts: 300 } });
 
 /**
- * Remembers the props object React last committed to each row element. React hands a row's
- * element a new props object only when the row was drawn again, so comparing them counts the
- * rows a reload redrew without adding anything to the app.
+ * Remembers what each row shows and starts watching the list: a row counts as redrawn when its
+ * element was replaced, or anything in it (text, attribute, child) changed since.
  */
 const remember = (page: Page) =>
   page.evaluate((sel) => {
-    const rows = Array.from(document.querySelectorAll(sel));
-    const key = Object.keys(rows[0]).find((k) => k.startsWith('__reactProps$'))!;
-    const w = window as unknown as { seen: Map<Element, unknown>; propsKey: string };
-    w.propsKey = key;
-    w.seen = new Map(rows.map((r) => [r, (r as unknown as Record<string, unknown>)[key]]));
+    const w = window as unknown as {
+      seen: Map<Element, string>;
+      touched: Set<Element>;
+      watch?: MutationObserver;
+    };
+    w.watch?.disconnect();
+    w.seen = new Map(Array.from(document.querySelectorAll(sel), (r) => [r, r.textContent ?? '']));
+    w.touched = new Set();
+    w.watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        const row = el?.closest(sel);
+        if (row) w.touched.add(row);
+      }
+    });
+    w.watch.observe(document.querySelector('.coin-list')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   }, rowSel);
 
+/** The rows on screen that were redrawn since `remember`, and how many of them read differently. */
 const redrawnRows = (page: Page) =>
   page.evaluate((sel) => {
-    const w = window as unknown as { seen: Map<Element, unknown>; propsKey: string };
-    return Array.from(document.querySelectorAll(sel)).filter(
-      (r) => w.seen.get(r) !== (r as unknown as Record<string, unknown>)[w.propsKey],
-    ).length;
+    const w = window as unknown as { seen: Map<Element, string>; touched: Set<Element> };
+    const rows = Array.from(document.querySelectorAll(sel));
+    return {
+      redrawn: rows.filter((r) => !w.seen.has(r) || w.touched.has(r)).length,
+      reading: rows.filter((r) => w.seen.get(r) !== r.textContent).length,
+    };
   }, rowSel);
 
 /** The latest redraw figure the screen recorded: when it started and how long it took. */
@@ -46,9 +65,11 @@ async function lastPrices(): Promise<Map<string, string>> {
   return new Map(listed.map((t) => [t.symbol, t.lastPrice]));
 }
 
+/** Moves the page's clock on to the list's next reload and waits for its rows to be drawn. */
 async function nextReload(page: Page, after: number): Promise<number> {
+  await page.clock.fastForward(reloadEveryMs);
   await expect
-    .poll(async () => (await lastRedraw(page))?.start ?? 0, { timeout: 30_000, interval: 250 })
+    .poll(async () => (await lastRedraw(page))?.start ?? 0, { timeout: 30_000, interval: 100 })
     .toBeGreaterThan(after);
   return (await lastRedraw(page))!.ms;
 }
@@ -56,14 +77,17 @@ async function nextReload(page: Page, after: number): Promise<number> {
 it('redraws no row when a reload brings the same figures, and every row quickly when prices move', async () => {
   const { context, page } = await phone(app.browser);
   await context.addInitScript(() => localStorage.setItem('zl_onboarded', '1'));
+  // the page's own clock, so that the 20-second reloads come when the test moves it on
+  await installClock(page);
   await page.goto(APP_URL + '/');
+  await expectRealTimeline(page);
   await page.locator(rowSel).nth(199).waitFor();
   expect(await page.locator(rowSel).count()).toBe(200);
   const first = (await lastRedraw(page))!;
 
   await remember(page);
   await nextReload(page, first.start);
-  expect(await redrawnRows(page)).toBe(0);
+  expect(await redrawnRows(page)).toEqual({ redrawn: 0, reading: 0 });
 
   // each later reload finds a market five minutes on: every contract's last price is new
   let prev = await lastPrices();
@@ -76,11 +100,11 @@ it('redraws no row when a reload brings the same figures, and every row quickly 
     expect([...next].filter(([sym, p]) => prev.get(sym) === p)).toEqual([]);
     prev = next;
     figures.push(await nextReload(page, start));
-    expect(await redrawnRows(page)).toBe(200);
+    expect(await redrawnRows(page)).toEqual({ redrawn: 200, reading: 200 });
   }
   console.log(
     `markets list: 200 rows redrawn after a price change in ${figures.map((f) => f.toFixed(1)).join(' ms, ')} ms`,
   );
   expect(pageErrors(page)).toEqual([]);
   await context.close();
-}, 150_000);
+}, 60_000);

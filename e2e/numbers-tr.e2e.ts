@@ -4,7 +4,7 @@
 // comma, never with a point between digits; in Arabic a sign keeps its number in right-to-left
 // text. Screenshots of the coin page and an agent card.
 import type { Locator, Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, motionDone, pageErrors, phone, shot, withApp } from './harness';
 import { catalogueOf } from '../src/texts/packs';
 import { pack as turkishPack } from '../src/texts/pack.tr';
 import { leafAt } from '../src/texts/catalogue';
@@ -88,7 +88,7 @@ describe('numbers in Turkish', () => {
       // The chart's price axis is drawn on a canvas; the screenshot shows its labels.
       await page.locator('#cx-tab-tech').click();
       await page.locator('.cx-chart-box canvas').first().waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(500);
+      await motionDone(page);
       await page.locator('.cx-chart-box').scrollIntoViewIfNeeded();
       await shot(page, 'numbers-tr-chart');
       expect(pageErrors(page)).toEqual([]);

@@ -2,7 +2,7 @@
 // theme or direction, every control is large enough to hit, rows work from the keyboard, and a
 // screen whose code could not load while offline comes back once the connection does.
 import type { Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, motionDone, pageErrors, phone, shot, withApp } from './harness';
 import { textsOf } from './texts';
 
 const app = withApp({ standin: { seed: 7 } });
@@ -37,8 +37,8 @@ describe('axe-core', () => {
       await page.goto(APP_URL + path);
       await page.locator(ready).first().waitFor({ timeout: 30_000 });
       if (theme === 'light') await switchToLightTheme(page, locale);
-      // Let the gauge and bars finish their motion, so colours are read at rest.
-      await page.waitForTimeout(900);
+      // Colours are read at rest, once the gauge and bars have finished their motion.
+      await motionDone(page);
       const v = await axeSerious(page);
       if (v.length > 0) found[path] = v;
       await shot(page, `phone-${locale}-${theme}-${path === '/' ? 'home' : path.split('/')[1]}`);
@@ -249,7 +249,10 @@ describe('nothing jumps once data arrives', () => {
       .waitFor({
         timeout: 30_000,
       });
-    await page.waitForTimeout(1500);
+    // Late arrivals (the other panels' data, faces, motion) have come by the time all is quiet.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await motionDone(page);
     const sum = await page.evaluate(() => (window as unknown as { shiftSum: number }).shiftSum);
     expect(sum).toBeLessThan(0.05);
     await context.close();

@@ -1,9 +1,18 @@
 // The risk acknowledgement in the backend-mode build, against the market stand-in and the backend
 // stand-in (both started here), on a phone-sized screen: a seeded user who has not accepted the
 // disclosure gets the dialog after signing in; accepting writes once and it stays gone after a
-// reload. Screenshots in dark, light and right to left.
+// reload; it reads in the light theme and right to left.
 import type { Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
+import {
+  APP_URL,
+  axeSerious,
+  luminance,
+  pageErrors,
+  phone,
+  shot,
+  withApp,
+  type PhoneOptions,
+} from './harness';
 import type { SeedResult } from '../tools/backend-standin/server';
 import { textsOf } from './texts';
 
@@ -63,7 +72,8 @@ describe('risk acknowledgement', () => {
 
     await page.reload();
     await page.locator('.topbar').waitFor();
-    await page.waitForTimeout(1500);
+    // the profile has been read again by the time the network goes quiet
+    await page.waitForLoadState('networkidle');
     expect(await dialog(page).count()).toBe(0);
     expect(profileWrites()).toHaveLength(1);
     expect(pageErrors(page)).toEqual([]);
@@ -91,17 +101,44 @@ describe('risk acknowledgement', () => {
     await context.close();
   });
 
-  it('screenshots in the light theme and right to left', async () => {
-    for (const [name, opts] of [
-      ['light', {}],
-      ['rtl', { locale: 'ar-SA' }],
-    ] as const) {
-      const { context, page } = await signedIn(opts);
-      await dialog(page, opts).waitFor({ timeout: 30_000 });
-      if (name === 'light')
-        await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
-      await shot(page, `risk-dialog-${name}`);
-      await context.close();
-    }
+  it('reads in the light theme: a light sheet, dark text, every text in contrast', async () => {
+    const { context, page } = await signedIn();
+    const sheet = dialog(page);
+    await sheet.waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    const colours = await sheet.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { bg: style.backgroundColor, text: style.color };
+    });
+    expect(luminance(colours.bg)).toBeGreaterThan(0.7);
+    expect(luminance(colours.text)).toBeLessThan(0.2);
+    expect(await axeSerious(page)).toEqual([]);
+    await shot(page, 'risk-dialog-light');
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('reads right to left in Arabic: its own words, mirrored, the accept button in reach', async () => {
+    const opts: PhoneOptions = { locale: 'ar-SA' };
+    const t = textsFor(opts);
+    const { context, page } = await signedIn(opts);
+    const sheet = dialog(page, opts);
+    await sheet.waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await sheet.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await sheet.locator('li').count()).toBe(5);
+    expect(await sheet.locator('li').first().textContent()).not.toMatch(/[A-Za-z]{3}/);
+    const accept = sheet.getByRole('button', { name: t('risk.accept') });
+    const box = (await accept.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await axeSerious(page)).toEqual([]);
+    await shot(page, 'risk-dialog-rtl');
+    await accept.click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(profileWrites()).toHaveLength(1);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
   });
 });

@@ -3,7 +3,16 @@
 // reduced motion, done for good), the risk and download pages, the icons and marks, and the
 // update banner inside a fake native shell with a routed `version.json`.
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp, type PhoneOptions } from './harness';
+import {
+  APP_URL,
+  axeSerious,
+  motionDone,
+  pageErrors,
+  phone,
+  shot,
+  withApp,
+  type PhoneOptions,
+} from './harness';
 import { textsOf, type TextOf } from './texts';
 
 const app = withApp({ standin: { seed: 11 } });
@@ -49,7 +58,7 @@ describe('first-run onboarding', () => {
     await shot(page, 'onboarding-gauge-dark');
     await page.getByRole('button', { name: 'Next' }).click();
     expect(await counter(page)).toBe('2 / 2');
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await shot(page, 'onboarding-agent-dark');
     await page.getByRole('button', { name: 'Start' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -69,7 +78,7 @@ describe('first-run onboarding', () => {
     // Over a page without the markets list (whose own findings are its screen's matter).
     expect(await axeSerious(page)).toEqual([]);
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     expect(await axeSerious(page)).toEqual([]);
     await context.close();
   });
@@ -160,7 +169,7 @@ describe('first-run onboarding', () => {
       await shot(page, `onboarding-gauge-${name}`);
       const t = name.startsWith('rtl') ? ar : en;
       await page.getByRole('button', { name: t('pro.onb.next') }).click();
-      await page.waitForTimeout(400);
+      await motionDone(page);
       await shot(page, `onboarding-agent-${name}`);
       await context.close();
     }
@@ -243,7 +252,7 @@ describe('icons and marks', () => {
         .map(Number)
         .reduce((a, b) => a + b, 0);
     expect(lum(dark[0])).toBeGreaterThan(lum(light[0]));
-    await page.locator('.app-brand').screenshot({ path: 'e2e/screenshots/mark-brand.png' });
+    await shot(page.locator('.app-brand'), 'mark-brand');
     await context.close();
 
     const crash = await phone(app.browser);
@@ -331,7 +340,8 @@ describe('update banner', () => {
     await page.addInitScript(fakeBridge);
     await page.goto(APP_URL + '/');
     await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
+    // a version check, if any, has been asked and answered once the network goes quiet
+    await page.waitForLoadState('networkidle');
     expect(seen).toHaveLength(1);
     expect(await page.locator('.app-update').count()).toBe(0);
     await context.close();
@@ -343,7 +353,8 @@ describe('update banner', () => {
     await routeVersion(context, newer, seen);
     await page.goto(APP_URL + '/');
     await page.locator('.coin-row').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
+    // a version check, if any, has been asked and answered once the network goes quiet
+    await page.waitForLoadState('networkidle');
     expect(seen).toEqual([]);
     expect(await page.locator('.app-update').count()).toBe(0);
     await context.close();

@@ -1,5 +1,6 @@
 // The market stand-in as the built app sees it: cross-origin from the app's page, Retry-After readable.
 import { APP_URL, STANDIN_PORT, phone, withApp } from './harness';
+import { STANDIN_PORT as BUILT_STANDIN_PORT } from './ports';
 
 const app = withApp();
 
@@ -31,5 +32,23 @@ it('answers the page across origins and lets it read Retry-After', async () => {
   expect(seen).toMatchObject({ status: 429, retryAfter: '3' });
   const probes = app.standin.requests().filter((r) => new URLSearchParams(r.query).get('probe') === '1');
   expect(probes.map((r) => r.path)).toEqual(['/v5/market/tickers', '/v5/market/kline']);
+  await context.close();
+});
+
+it("reaches this file's own stand-in at the address baked into the build", async () => {
+  // Files run side by side on their own ports; the page keeps asking for the built address.
+  const { context, page } = await phone(app.browser);
+  await page.goto(APP_URL + '/risk');
+  app.standin.clearRequests();
+  const rows = await page.evaluate(
+    (b) =>
+      fetch(`${b}/bybit/v5/market/tickers?category=linear&probe=2`)
+        .then((r) => r.json())
+        .then((j: { result: { list: unknown[] } }) => j.result.list.length),
+    `http://127.0.0.1:${BUILT_STANDIN_PORT}`,
+  );
+  expect(rows).toBeGreaterThanOrEqual(60);
+  const probes = app.standin.requests().filter((r) => new URLSearchParams(r.query).get('probe') === '2');
+  expect(probes.map((r) => r.path)).toEqual(['/v5/market/tickers']);
   await context.close();
 });

@@ -19,8 +19,8 @@ import {
   trimSentenceEnd,
   zoneRangeText,
 } from './answerParts';
-import { answerQuestion, composeAnswer, turnAnswer } from './compose';
-import type { QaIntent } from './intents';
+import { answerQuestion, composeAnswer, finishAnswer, turnAnswer } from './compose';
+import { qaIntents, type QaIntent } from './intents';
 import { btcContract, qaAnalysis, qaContract, workedExplain } from './fixtures/qa';
 
 const en = qaFormatter('en');
@@ -405,22 +405,9 @@ describe('sentences in English', () => {
     );
   });
 
-  it.each<QaIntent>([
-    'explain',
-    'invalidation',
-    'targets',
-    'risk',
-    'evidence',
-    'levels',
-    'timing',
-    'funding',
-    'orderflow',
-    'btc',
-    'size',
-    'decision',
-    'unknown',
-  ])('%s: at most five sentences, each ending in a final mark', (intent) => {
-    const rich = qaAnalysis(
+  // Every optional part present, so the longest answers reach the cap.
+  const rich = () =>
+    qaAnalysis(
       {
         vetoes: [{ key: 'v.chop', params: { adx: '14' } }],
         cautions: [{ key: 'c.against_btc' }, { key: 'c.funding_cost', params: { f: '1' } }],
@@ -438,8 +425,10 @@ describe('sentences in English', () => {
         tech: tech({ zone: 'premium', atrPct: 4 }),
       },
     );
+
+  it.each(qaIntents)('%s: at most five sentences, each ending in a final mark', (intent) => {
     for (const c of [qaContract(), btcContract()]) {
-      const s = answer(intent, rich, c);
+      const s = answer(intent, rich(), c);
       expect(s.length).toBeGreaterThan(0);
       expect(s.length).toBeLessThanOrEqual(5);
       for (const line of s) {
@@ -447,6 +436,11 @@ describe('sentences in English', () => {
         expect(line).not.toMatch(/NaN|undefined|\{\{|qa\./);
       }
     }
+  });
+
+  it('gives five sentences where every part is there', () => {
+    const full = qaIntents.filter((intent) => answer(intent, rich()).length === 5);
+    expect(full).toEqual(['invalidation', 'orderflow', 'timing', 'explain', 'decision']);
   });
 });
 
@@ -556,6 +550,11 @@ describe('finishing sentences', () => {
     ['Asks?', 'Asks?'],
   ])('trimSentenceEnd(%j) → %j', (text, out) => {
     expect(trimSentenceEnd(text)).toBe(out);
+  });
+
+  it('keeps the first five of a longer answer, after dropping blank and non-text parts', () => {
+    const parts = ['One', '  ', 'Two.', null, 'Three?', 42, 'Four', 'Five', 'Six', 'Seven'];
+    expect(finishAnswer(parts)).toEqual(['One.', 'Two.', 'Three?', 'Four.', 'Five.']);
   });
 
   it('drops blank and non-text parts and keeps the first five', () => {

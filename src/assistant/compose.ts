@@ -20,6 +20,14 @@ export function composeAnswer(
   return Object.hasOwn(composers, intent) ? composers[intent](facts) : [];
 }
 
+/** The composed parts as shown: texts only, no blank ones, at most five, each finished. */
+export function finishAnswer(parts: readonly unknown[]): string[] {
+  return parts
+    .filter((s): s is string => typeof s === 'string' && s.trim() !== '')
+    .slice(0, 5)
+    .map(finishSentence);
+}
+
 /** At most five finished sentences answering one intent. */
 export function answerQuestion(
   intent: QaIntent,
@@ -28,10 +36,7 @@ export function answerQuestion(
   t: TranslateFn,
   fmt: QaFormatter,
 ): string[] {
-  return composeAnswer(intent, a, c, t, fmt)
-    .filter((s): s is string => typeof s === 'string' && s.trim() !== '')
-    .slice(0, 5)
-    .map(finishSentence);
+  return finishAnswer(composeAnswer(intent, a, c, t, fmt));
 }
 
 /**

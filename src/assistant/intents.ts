@@ -26,6 +26,9 @@ export const intentOrder: readonly KeywordIntent[] = [
   'explain',
 ];
 
+/** Every intent an answer is composed for: the keyword intents, then the two that no keyword names. */
+export const qaIntents: readonly QaIntent[] = [...intentOrder, 'decision', 'unknown'];
+
 export type KeywordKind = 'eq' | 'stem' | 'phrase' | 'sub';
 
 export interface CompiledKeyword {
