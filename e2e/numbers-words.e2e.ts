@@ -66,8 +66,10 @@ describe('signs', () => {
   it('a funding rate below the third decimal keeps its minus on the squeeze card', async () => {
     const { context, page } = await phone(app.browser);
     // OP's funding rate as a fraction: -0.000335 % per interval.
-    await page.route(`${app.standin.url}/bybit/v5/market/tickers**`, async (route) => {
-      const response = await route.fetch();
+    // The page asks at the address built into the app; this worker's own stand-in answers it.
+    await page.route('**/bybit/v5/market/tickers**', async (route) => {
+      const asked = new URL(route.request().url());
+      const response = await route.fetch({ url: `${app.standin.url}${asked.pathname}${asked.search}` });
       const body = (await response.json()) as { result: { list: { symbol: string; fundingRate: string }[] } };
       for (const t of body.result.list) if (t.symbol === 'OPUSDT') t.fundingRate = '-0.00000335';
       await route.fulfill({ response, json: body });
