@@ -66,7 +66,8 @@ describe('signs', () => {
   it('a funding rate below the third decimal keeps its minus on the squeeze card', async () => {
     const { context, page } = await phone(app.browser);
     // OP's funding rate as a fraction: -0.000335 % per interval.
-    await page.route(`${app.standin.url}/bybit/v5/market/tickers**`, async (route) => {
+    // by path: the page asks for the address baked into the build, whichever worker runs this file
+    await page.route('**/bybit/v5/market/tickers**', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { result: { list: { symbol: string; fundingRate: string }[] } };
       for (const t of body.result.list) if (t.symbol === 'OPUSDT') t.fundingRate = '-0.00000335';
