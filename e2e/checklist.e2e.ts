@@ -3,7 +3,7 @@
 // items), a hanging fear-and-greed service driven by the page clock, Deribit down, a closed group
 // that stays closed, Turkish numbers, and screenshots of both themes and of right to left.
 import type { Page } from 'playwright-core';
-import { APP_URL, axeSerious, pageErrors, phone, shot, withApp } from './harness';
+import { APP_URL, axeSerious, motionDone, pageErrors, phone, shot, withApp } from './harness';
 import { checklistTr } from '../src/texts/extra/checklist.tr';
 
 const app = withApp({ standin: { seed: 7 } });
@@ -240,6 +240,8 @@ describe('pre-trade checklist', () => {
       await shot(page, name);
       await showPanel(page, 1400);
       await shot(page, `${name}-lower`);
+      // Colours are read at rest: a theme switch or a bar still moving is no contrast fault.
+      await motionDone(page);
       expect(await axeSerious(page), name).toEqual([]);
       expect(pageErrors(page), name).toEqual([]);
       await context.close();
