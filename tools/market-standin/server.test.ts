@@ -222,6 +222,22 @@ describe('faults, control and log', () => {
     ]);
   });
 
+  it('builds a delayed reply on arrival and sends it once the latency has passed', async () => {
+    s.setFaults([{ venue: 'bybit', kind: 'latency', ms: 200 }]);
+    const t0 = Date.now();
+    const pending = fetch(`${s.url}/bybit/v5/market/kline?${S}&interval=60&limit=200`);
+    // the clock moves while the request waits: the reply keeps the time it arrived at
+    await new Promise((r) => setTimeout(r, 50));
+    s.setNow(NOW + 3600000);
+    const res = await pending;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(190);
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    const body = (await res.json()) as { time: number; result: { list: unknown[] } };
+    expect(body.time).toBe(NOW);
+    expect(body.result.list).toHaveLength(200);
+    expect(s.requests().map((r) => [r.service, r.status, r.fault])).toEqual([['bybit', 200, 'latency']]);
+  });
+
   it('takes faults, the clock and log commands over HTTP', async () => {
     const later = NOW + 86400000;
     const cmd = { faults: [{ venue: 'bybit', kind: 'status', status: 502 }], now: later };

@@ -59,18 +59,33 @@ const CORS: Record<string, string> = {
   'access-control-expose-headers': 'Retry-After',
 };
 
+interface Encoded {
+  status: number;
+  headers: Record<string, string>;
+  payload: string | Buffer;
+}
+
 /** Replies are compressed for a client that accepts it, as the real venues' replies are. */
-function send(res: ServerResponse, reply: Reply, raw?: string): void {
+function encode(res: ServerResponse, reply: Reply, raw?: string): Encoded {
   const body = raw ?? JSON.stringify(reply.body);
   const headers: Record<string, string> = { ...CORS, 'content-type': 'application/json', ...reply.headers };
   const accepts = String(res.req?.headers['accept-encoding'] ?? '');
-  if (/\bgzip\b/.test(accepts) && body.length > 512) {
-    res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
-    res.end(gzipSync(body));
-    return;
-  }
-  res.writeHead(reply.status, headers);
-  res.end(body);
+  if (/\bgzip\b/.test(accepts) && body.length > 512)
+    return {
+      status: reply.status,
+      headers: { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' },
+      payload: gzipSync(body),
+    };
+  return { status: reply.status, headers, payload: body };
+}
+
+function write(res: ServerResponse, e: Encoded): void {
+  res.writeHead(e.status, e.headers);
+  res.end(e.payload);
+}
+
+function send(res: ServerResponse, reply: Reply, raw?: string): void {
+  write(res, encode(res, reply, raw));
 }
 
 function faultReply(rule: FaultRule, service: string, now: number): Reply {
@@ -190,7 +205,19 @@ export async function startMarketStandin(opts: StandinOptions = {}): Promise<Sta
       }
       send(res, reply);
     };
-    if (delayMs > 0) later(delayMs, answer);
+    if (delayMs > 0 && !rule) {
+      // A plain latency is the whole time the request takes, as a venue's own reply time is part
+      // of what the client waits for: the reply is built on arrival and sent once the latency has
+      // passed, so building it does not add to the latency asked for.
+      const arrived = performance.now();
+      const reply: Reply = !handlers
+        ? { status: 404, body: { error: `unknown service ${service}` } }
+        : !handler
+          ? { status: 404, body: { error: `unknown path ${path}` } }
+          : handler(market, u.searchParams, now());
+      const ready = encode(res, reply);
+      later(Math.max(0, delayMs - (performance.now() - arrived)), () => res.destroyed || write(res, ready));
+    } else if (delayMs > 0) later(delayMs, answer);
     else answer();
   }
 
