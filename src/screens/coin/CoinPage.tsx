@@ -18,6 +18,7 @@ import { FlowTab } from './FlowTab';
 import { PriceChart, prefetchChartLibrary } from './PriceChart';
 import { TechTab } from './TechTab';
 import { useCoinData } from './useCoinData';
+import { prefetchChecklistContext } from './useChecklistSources';
 
 /** The symbol of the route parameter, upper-cased without regard to the language. */
 export const symOf = (param: string | undefined): string => (param ?? '').toUpperCase();
@@ -66,6 +67,11 @@ export function CoinPage() {
   const [compact, setCompact] = useState(false);
   const [favourite, toggleFav] = useFavourite(sym);
   const { response, errorCode, loading, candles } = useCoinData(sym, tf);
+  // The overview's checklist reads the market context beside the analysis: asked for with it.
+  const overview = tab === 'overview';
+  useEffect(() => {
+    if (overview && sym !== '') prefetchChecklistContext(sym, base);
+  }, [overview, sym, base]);
   const levels = useMemo(() => (response ? chartLevels(response) : noLevels), [response]);
   // Once the analysis is drawn, the chart library comes while the page is idle: the first tap on
   // the Technical tab then draws at once, and nothing before the overview waits for it.
