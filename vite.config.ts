@@ -163,7 +163,11 @@ function fastFirstPaint(firstVenueHost: string, fearGreedHost: string): Plugin {
           if (!sheet || sheet.type !== 'asset') return link;
           const css =
             typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-          return `<style>${css}</style>`;
+          // The sheet's address stays in the page as a disabled link, which the browser neither
+          // fetches nor applies: the loader of a lazy chunk that imports from the start bundle
+          // looks for the start sheet by its link, and would otherwise fetch it and add it again,
+          // after the chunks' own sheets, whose rules it would then override.
+          return `<style>${css}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         },
       );
       // The Latin and symbol faces are fetched with the page: faces are drawn only if they are

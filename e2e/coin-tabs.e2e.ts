@@ -382,8 +382,10 @@ describe('the other tabs, in chunks of their own', () => {
   it('fetches their code once the overview is drawn, and a tap on each then draws it without a request', async () => {
     const { context, page } = await phone(app.browser);
     const code: string[] = [];
+    const startSheet: string[] = [];
     page.on('request', (r) => {
       if (/\/assets\/[^/]*\.js$/.test(r.url())) code.push(r.url());
+      if (/\/assets\/index-[^/]*\.css$/.test(r.url())) startSheet.push(r.url());
     });
     await page.addInitScript(() => {
       const w = window as unknown as { __gaugeAt?: number };
@@ -415,6 +417,15 @@ describe('the other tabs, in chunks of their own', () => {
       expect(await page.locator('#cx-panel > .cx-skel').count()).toBe(0);
     }
     expect(code.slice(asked)).toEqual([]);
+    // the tabs import from the start bundle, whose sheet is in the page already: it is never
+    // fetched and added again, after the tabs' own sheets
+    expect(startSheet).toEqual([]);
+    expect(
+      await page.evaluate(
+        () =>
+          [...document.styleSheets].filter((s) => /\/assets\/index-[^/]*\.css$/.test(s.href ?? '')).length,
+      ),
+    ).toBe(0);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
