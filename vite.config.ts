@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { anonKeyFor, backendStandinPort, standinSecret } from './tools/standin-keys.ts';
 import { hostDefaults } from './src/base/hostDefaults.ts';
 import { bybitBookUrl, bybitKlineUrl, bybitListUrl, bybitTradesUrl } from './src/market/venues/bybitList.ts';
+import { fearGreedUrl } from './src/market/url.ts';
 import { relative } from 'node:path';
 
 /**
@@ -106,7 +107,7 @@ function fontFaces(): Plugin {
 /** Where the page's start script writes the opened coin's symbol into a request address. */
 const coinSymbolMark = '__SYM__';
 
-function fastFirstPaint(firstVenueHost: string): Plugin {
+function fastFirstPaint(firstVenueHost: string, fearGreedHost: string): Plugin {
   let origin = '';
   let listUrl = '';
   let pulseCandles: string[] = [];
@@ -119,12 +120,13 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
       bybitKlineUrl(firstVenueHost, 'BTCUSDT', '60', 300),
       bybitKlineUrl(firstVenueHost, 'BTCUSDT', '240', 200),
     ];
+    // and its fear-and-greed figure, asked for once its panel is drawn otherwise
+    if (fearGreedHost) pulseCandles.push(fearGreedUrl(fearGreedHost));
     // the coin page's first analysis (1 h, its 4 h bars, book, trades, BTC's 1 h bars beside any
-    // other coin) and its chart's 1 h candles; the page writes the coin's symbol in
+    // other coin; its chart shows the newest of the same 1 h bars); the page writes the symbol in
     const sym = coinSymbolMark;
     coinData = {
       each: [
-        bybitKlineUrl(firstVenueHost, sym, '60', 300),
         bybitKlineUrl(firstVenueHost, sym, '60', 500),
         bybitKlineUrl(firstVenueHost, sym, '240', 300),
         bybitBookUrl(firstVenueHost, sym),
@@ -161,7 +163,11 @@ function fastFirstPaint(firstVenueHost: string): Plugin {
           if (!sheet || sheet.type !== 'asset') return link;
           const css =
             typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-          return `<style>${css}</style>`;
+          // The sheet's address stays in the page as a disabled link, which the browser neither
+          // fetches nor applies: the loader of a lazy chunk that imports from the start bundle
+          // looks for the start sheet by its link, and would otherwise fetch it and add it again,
+          // after the chunks' own sheets, whose rules it would then override.
+          return `<style>${css}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         },
       );
       // The Latin and symbol faces are fetched with the page: faces are drawn only if they are
@@ -238,13 +244,16 @@ export default defineConfig(({ mode }) => {
   const firstVenueHost = standin
     ? standinHosts.VITE_BYBIT_HOST
     : env.VITE_BYBIT_HOST?.trim() || hostDefaults.BYBIT_HOST;
+  const fearGreedHost = standin
+    ? standinHosts.VITE_FNG_HOST
+    : env.VITE_FNG_HOST?.trim() || hostDefaults.FNG_HOST;
   return {
     base: '/',
     plugins: [
       react(),
       fontFaces(),
       ...(standin ? [chunkModules()] : []),
-      fastFirstPaint(firstVenueHost),
+      fastFirstPaint(firstVenueHost, fearGreedHost),
       VitePWA({
         // A small deferred registration script installs the offline cache of the page's own files,
         // without holding up the first paint.

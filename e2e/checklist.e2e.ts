@@ -277,10 +277,11 @@ describe('pre-trade checklist', () => {
         `500-candle requests ${kline(500).length} (analysis only, the panel's were cache hits)`,
     );
     console.log(`[figures] every request: ${log.map((r) => `${r.service}${r.path}?${r.query}`).join(' | ')}`);
-    // the panel's 500-candle lists of the coin and of BTC are the analysis's, from the cache
+    // the panel's 500-candle lists of the coin and of BTC are the analysis's, from the cache, and
+    // so are its 60 hourly bars on the hourly timeframe: the newest of the analysis's own
     expect(kline(500)).toHaveLength(2);
-    expect(kline(60)).toHaveLength(1);
-    expect(panelOnly).toHaveLength(9);
+    expect(kline(60)).toHaveLength(0);
+    expect(panelOnly).toHaveLength(8);
     await context.close();
   });
 });

@@ -109,6 +109,35 @@ describe('code that failed to arrive', () => {
     await context.close();
   });
 
+  it('a coin page tab whose code failed: the section notice, then Try again draws the tab', async () => {
+    const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
+    const chunk = /\/assets\/FlowTab-[^/]*\.js$/;
+    let asked = 0;
+    await page.route(chunk, (r) => {
+      asked++;
+      return r.abort('internetdisconnected');
+    });
+    await page.goto(APP_URL + '/coin/BTCUSDT');
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    // the idle fetch of the tab's code has failed, unseen
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('#cx-tab-flow').click();
+    const notice = page.getByRole('heading', { name: "This section couldn't load" });
+    await notice.waitFor({ timeout: 15_000 });
+    const before = asked;
+    await page.unroute(chunk);
+    let fetched = 0;
+    page.on('requestfinished', (r) => {
+      if (chunk.test(r.url())) fetched++;
+    });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.cx-flow').waitFor({ timeout: 30_000 });
+    expect(await notice.count()).toBe(0);
+    expect(asked).toBeGreaterThanOrEqual(before);
+    expect(fetched).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('a screen whose style sheet failed: Try again brings the sheet and the screen', async () => {
     const { context, page } = await phone(app.browser, { serviceWorkers: 'block' });
     const sheet = /\/assets\/CoinPage-[^/]*\.css$/;

@@ -354,6 +354,83 @@ describe('the chart library, fetched ahead of the first chart', () => {
   });
 });
 
+describe('the other tabs, in chunks of their own', () => {
+  const tabs = [
+    ['tech', 'TechTab'],
+    ['flow', 'FlowTab'],
+    ['proof', 'CoinProofTab'],
+    ['plan', 'CoinPlanTab'],
+  ] as const;
+  const isTabChunk = (url: string) =>
+    new RegExp(`/assets/(${tabs.map(([, m]) => m).join('|')})-[^/]*\\.js$`).test(url);
+
+  it('keeps each tab after the overview out of the coin page chunk, in a chunk of its own', () => {
+    const map = JSON.parse(readFileSync(join('dist-standin', 'chunk-modules.json'), 'utf8')) as Record<
+      string,
+      string[]
+    >;
+    const coin = Object.entries(map).filter(([f]) => /^assets\/CoinPage-[^/]*\.js$/.test(f));
+    expect(coin).toHaveLength(1);
+    expect(coin[0][1]).toContain('src/screens/coin/CoinOverviewTab.tsx');
+    for (const [, module] of tabs) {
+      expect(coin[0][1]).not.toContain(`src/screens/coin/${module}.tsx`);
+      const own = Object.entries(map).filter(([f]) => f.startsWith(`assets/${module}-`));
+      expect(own.map(([, modules]) => modules.includes(`src/screens/coin/${module}.tsx`))).toEqual([true]);
+    }
+  });
+
+  it('fetches their code once the overview is drawn, and a tap on each then draws it without a request', async () => {
+    const { context, page } = await phone(app.browser);
+    const code: string[] = [];
+    const startSheet: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/[^/]*\.js$/.test(r.url())) code.push(r.url());
+      if (/\/assets\/index-[^/]*\.css$/.test(r.url())) startSheet.push(r.url());
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gaugeAt?: number };
+      new MutationObserver(() => {
+        if (w.__gaugeAt === undefined && document.querySelector('.cx-gauge')) w.__gaugeAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${APP_URL}/coin/BTCUSDT`);
+    await page.locator('.cx-gauge').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => code.filter(isTabChunk).length, { timeout: 10_000 }).toBe(tabs.length);
+    const { gaugeAt, firstTabAt } = await page.evaluate(() => ({
+      gaugeAt: (window as unknown as { __gaugeAt: number }).__gaugeAt,
+      firstTabAt: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/(TechTab|FlowTab|CoinProofTab|CoinPlanTab)-[^/]*\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      ),
+    }));
+    expect(firstTabAt).toBeGreaterThan(gaugeAt);
+    await page.waitForLoadState('networkidle');
+    const asked = code.length;
+    for (const [id] of tabs) {
+      await page.locator(`#cx-tab-${id}`).click();
+      await page
+        .locator(`#cx-panel[aria-labelledby="cx-tab-${id}"] > :not(.cx-skel)`)
+        .first()
+        .waitFor({ timeout: 10_000 });
+      expect(await page.locator('#cx-panel > .cx-skel').count()).toBe(0);
+    }
+    expect(code.slice(asked)).toEqual([]);
+    // the tabs import from the start bundle, whose sheet is in the page already: it is never
+    // fetched and added again, after the tabs' own sheets
+    expect(startSheet).toEqual([]);
+    expect(
+      await page.evaluate(
+        () =>
+          [...document.styleSheets].filter((s) => /\/assets\/index-[^/]*\.css$/.test(s.href ?? '')).length,
+      ),
+    ).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('speed and size', () => {
   it('reports the time from handing 300 candles to the chart to its first drawn frame', async () => {
     const { context, page } = await phone(app.browser);

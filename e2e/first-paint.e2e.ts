@@ -42,6 +42,14 @@ describe('first paint before the script', () => {
     '%s: the frame is drawn without the script, then the app draws the same frame in place',
     async (locale, lang, dir) => {
       const { context, page } = await phone(app.browser, { locale });
+      // when the coin page's gauge is first in the page (page milliseconds)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __gaugeAt?: number };
+        new MutationObserver(() => {
+          if (w.__gaugeAt === undefined && document.querySelector('.cx-gauge'))
+            w.__gaugeAt = performance.now();
+        }).observe(document, { subtree: true, childList: true });
+      });
       const release = await holdAppScript(page);
       await page.goto(APP_URL + '/', { waitUntil: 'commit' });
       await page.locator('.topbar-frame .app-brand-name').waitFor();
@@ -78,6 +86,13 @@ describe('first paint before the script', () => {
           if (!e.hadRecentInput) w.shiftSum += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // when the coin page's gauge is first in the page (page milliseconds)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gaugeAt?: number };
+      new MutationObserver(() => {
+        if (w.__gaugeAt === undefined && document.querySelector('.cx-gauge')) w.__gaugeAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
     const release = await holdAppScript(page);
     await page.goto(APP_URL + '/coin/BTCUSDT', { waitUntil: 'commit' });
     await page.locator('.topbar-frame').waitFor();
@@ -113,6 +128,13 @@ describe('what the page asks for before the script', () => {
     });
     page.on('requestfinished', (r) => open.delete(r));
     page.on('requestfailed', (r) => open.delete(r));
+    // when the coin page's gauge is first in the page (page milliseconds)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gaugeAt?: number };
+      new MutationObserver(() => {
+        if (w.__gaugeAt === undefined && document.querySelector('.cx-gauge')) w.__gaugeAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
     const release = await holdAppScript(page);
     await page.goto(APP_URL + path, { waitUntil: 'commit' });
     await page.locator('.topbar-frame').waitFor();
@@ -152,7 +174,8 @@ describe('what the page asks for before the script', () => {
   const isChunk = (name: string) => (url: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(url);
   const candles = (sym: string, interval: number, limit: number) => (url: string) =>
     url.endsWith(`/kline?category=linear&symbol=${sym}&interval=${interval}&limit=${limit}`);
-  const pulseCandles = [candles('BTCUSDT', 60, 300), candles('BTCUSDT', 240, 200)];
+  const fearGreed = (url: string) => url.endsWith('/fng/?limit=1');
+  const pulseCandles = [candles('BTCUSDT', 60, 300), candles('BTCUSDT', 240, 200), fearGreed];
 
   it('a first visit to "/" leaves the pulse code and candles to the app, behind its introduction', async () => {
     const { context, page, held } = await openHeld('en-US', '/', true);
@@ -181,7 +204,6 @@ describe('what the page asks for before the script', () => {
   it('a returning visit to a coin page asks for its code and its first analysis with the page, and draws from them', async () => {
     const { context, page, all, held } = await openHeld('en-US', '/coin/ethusdt');
     const data = [
-      candles('ETHUSDT', 60, 300),
       candles('ETHUSDT', 60, 500),
       candles('ETHUSDT', 240, 300),
       candles('BTCUSDT', 60, 500),
@@ -194,6 +216,18 @@ describe('what the page asks for before the script', () => {
     await page.waitForTimeout(500);
     for (const isData of data) expect(all.filter(isData)).toHaveLength(1);
     expect(all.filter(isChunk('CoinPage'))).toHaveLength(1);
+    // the chart and the checklist take their 1 h bars out of the analysis's; the checklist's
+    // context went out before the analysis was drawn, and once
+    expect(all.filter((u) => /\/kline\?category=linear&symbol=ETHUSDT&interval=60&/.test(u))).toHaveLength(1);
+    expect(all.filter(fearGreed)).toHaveLength(1);
+    const gaugeAt = await page.evaluate(() => (window as unknown as { __gaugeAt: number }).__gaugeAt);
+    const fearGreedAt = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((e) => e.name.endsWith('/fng/?limit=1'))?.startTime ??
+        Number.POSITIVE_INFINITY,
+    );
+    expect(gaugeAt).toBeGreaterThan(0);
+    expect(fearGreedAt).toBeLessThan(gaugeAt);
     await context.close();
   });
 

@@ -102,7 +102,8 @@ describe('candle cache', () => {
       ['BTCUSDT', 60, 300],
       ['BTCUSDT', 60, 500],
     ]);
-    vi.setSystemTime(T0 + 30000);
+    // a shorter list of the same bars would now come out of the longer one: both must be stale
+    vi.setSystemTime(T0 + 29999 + 30000);
     await fetchCandles('BTCUSDT', 60, 300);
     expect(spy).toHaveBeenCalledTimes(3);
     // The refreshed key is the newest again.
@@ -136,5 +137,92 @@ describe('candle cache', () => {
     expect(candleSource(await fetchCandles('ETHUSDT', 60, 500))).toBe('Binance');
     // a list the market layer did not hand out, such as a copy, has no known venue
     expect(candleSource(a.slice())).toBeNull();
+  });
+
+  describe('shared requests', () => {
+    // 6 bars, the newest still forming at T0
+    const six = deepFreeze([5, 4, 3, 2, 1, 0].map((k) => bar(T0 - k * H)));
+
+    it.each<[string, number, Bar[], number[]]>([
+      ['the forming bar dropped: one fewer closed bar', 3, six, [T0 - 2 * H, T0 - H]],
+      ['no forming bar: as many closed bars as asked', 3, six.slice(0, 5), [T0 - 3 * H, T0 - 2 * H, T0 - H]],
+      ['a request for the forming bar alone: none closed', 1, six, []],
+      ['fewer bars than either asked: all of them', 4, six.slice(3), [T0 - 2 * H, T0 - H]],
+    ])('a shorter request is answered from a longer list: %s', async (_n, limit, raw, times) => {
+      const spy = vi.spyOn(venueRouter, 'klinesFrom').mockResolvedValue(served(raw, 'Binance'));
+      await fetchCandles('ETHUSDT', 60, 6);
+      const short = await fetchCandles('ETHUSDT', 60, limit);
+      expect(short.map((b) => b.t)).toEqual(times);
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(candleSource(short)).toBe('Binance');
+      // the same list again, not a new copy at every call
+      expect(await fetchCandles('ETHUSDT', 60, limit)).toBe(short);
+    });
+
+    it('a shorter request waits for a longer one on its way; a longer or another series asks', async () => {
+      let answer!: (v: ReturnType<typeof served>) => void;
+      const spy = vi
+        .spyOn(venueRouter, 'klinesFrom')
+        .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+        .mockResolvedValue(served(six));
+      const wide = fetchCandles('ETHUSDT', 60, 6);
+      const same = fetchCandles('ETHUSDT', 60, 6);
+      const short = fetchCandles('ETHUSDT', 60, 2);
+      expect(spy).toHaveBeenCalledTimes(1);
+      await fetchCandles('ETHUSDT', 60, 7);
+      await fetchCandles('ETHUSDT', 240, 2);
+      await fetchCandles('BTCUSDT', 60, 2);
+      expect(spy.mock.calls.slice(1)).toEqual([
+        ['ETHUSDT', 60, 7],
+        ['ETHUSDT', 240, 2],
+        ['BTCUSDT', 60, 2],
+      ]);
+      answer(served(six));
+      expect(await same).toBe(await wide);
+      expect((await short).map((b) => b.t)).toEqual([T0 - H]);
+    });
+
+    it('a longer list past its 30 s answers nothing; a failed request is not shared later', async () => {
+      const spy = vi.spyOn(venueRouter, 'klinesFrom').mockResolvedValue(served(six));
+      await fetchCandles('ETHUSDT', 60, 6);
+      vi.setSystemTime(T0 + 30000);
+      await fetchCandles('ETHUSDT', 60, 3);
+      expect(spy).toHaveBeenCalledTimes(2);
+      spy.mockRejectedValueOnce(new Error('all venues failed'));
+      await expect(fetchCandles('ADAUSDT', 60, 6)).rejects.toThrow('all venues failed');
+      expect(await fetchCandles('ADAUSDT', 60, 3)).toHaveLength(5);
+      expect(spy.mock.calls.at(-1)).toEqual(['ADAUSDT', 60, 3]);
+    });
+  });
+});
+
+describe('contract list requests', () => {
+  it('callers at the same time share one request; a forced one asks again', async () => {
+    let answer!: (l: Contract[]) => void;
+    const spy = vi
+      .spyOn(venueRouter, 'contracts')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue(list);
+    const a = fetchContracts();
+    const b = fetchContracts();
+    expect(spy).toHaveBeenCalledTimes(1);
+    await fetchContracts(true);
+    expect(spy).toHaveBeenCalledTimes(2);
+    answer(list);
+    expect(await a).toBe(list);
+    expect(await b).toBe(list);
+  });
+
+  it('a failed request is shared by its callers, and the next call asks again', async () => {
+    const spy = vi
+      .spyOn(venueRouter, 'contracts')
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValue(list);
+    const a = fetchContracts();
+    const b = fetchContracts();
+    await expect(a).rejects.toThrow('down');
+    await expect(b).rejects.toThrow('down');
+    expect(await fetchContracts()).toBe(list);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 });

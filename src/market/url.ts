@@ -14,3 +14,8 @@ export function marketUrl(host: string, path: string, params: QueryParams = []):
   const qs = q.toString();
   return qs ? `${host}${path}?${qs}` : `${host}${path}`;
 }
+
+/** The fear-and-greed index of today, as the market pulse and the checklist ask for it. */
+export function fearGreedUrl(host: string): string {
+  return marketUrl(host.replace(/\/$/, ''), '/fng/', [['limit', 1]]);
+}

@@ -78,6 +78,27 @@ describe('CoinPage error view', () => {
     expect(built[0].series.flatMap((s) => s.priceLines)).toEqual([]);
   });
 
+  it.each([
+    ['arrives', (n: number) => Promise.resolve(randomBars(n))],
+    ['fails', () => Promise.reject(new ApiError(0, 'network'))],
+  ])(
+    'asks for the analysis’s 500 candles first, then draws the 300 the cache gives; the first %s',
+    async (_n, first) => {
+      candles.mockImplementation((_s, _tf, limit) =>
+        limit === 500 ? first(499) : Promise.resolve(randomBars(299)),
+      );
+      analyze.mockRejectedValue(new ApiError(0, 'network'));
+      open();
+      await screen.findByRole('alert');
+      await waitFor(() => expect(built).toHaveLength(1));
+      expect(candles.mock.calls).toEqual([
+        ['ETHUSDT', 60, 500],
+        ['ETHUSDT', 60, 300],
+      ]);
+      expect(built[0].series[0].data).toHaveLength(299);
+    },
+  );
+
   it('builds the error view’s chart once across redraws (the star)', async () => {
     candles.mockResolvedValue(randomBars(300));
     analyze.mockRejectedValue(new ApiError(0, 'network'));

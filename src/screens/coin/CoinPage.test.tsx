@@ -4,8 +4,9 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { analysisApi } from '../../services/analysisApi';
 import { logAnalysis } from '../../engine/track/log';
 import { ApiError, type AnalysisResponse } from '../../engine/service/service';
-import { fetchCandles } from '../../market/caches';
-import type { Bar } from '../../market/types';
+import { fetchCandles, fetchContracts } from '../../market/caches';
+import { fetchMarketContext } from '../../market/context';
+import type { Bar, Contract } from '../../market/types';
 import { CoinPage } from './CoinPage';
 import { makeResponse } from './fixtures/records';
 
@@ -21,6 +22,8 @@ vi.mock('../../engine/track/log', () => ({ logAnalysis: vi.fn() }));
 const analyze = vi.mocked(analysisApi.analyze);
 const candles = vi.mocked(fetchCandles);
 const logged = vi.mocked(logAnalysis);
+const contracts = vi.mocked(fetchContracts);
+const context = vi.mocked(fetchMarketContext);
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -74,6 +77,8 @@ beforeEach(() => {
   // chart candles that never arrive unless a test says otherwise
   candles.mockReset().mockReturnValue(new Promise<Bar[]>(() => {}));
   logged.mockReset();
+  contracts.mockReset().mockResolvedValue([]);
+  context.mockClear();
   sessionStorage.clear();
   localStorage.clear();
   vi.stubGlobal('matchMedia', () => ({ matches: true }));
@@ -85,7 +90,8 @@ describe('CoinPage loads', () => {
   it('upper-cases the symbol for both requests and shows the base while the analysis loads', async () => {
     const { container } = open('/coin/ethusdt');
     expect(analyze).toHaveBeenCalledWith('ETHUSDT', 60);
-    expect(candles).toHaveBeenCalledWith('ETHUSDT', 60, 300);
+    // the chart's candles: first the analysis's own request, which the cache then answers from
+    expect(candles).toHaveBeenCalledWith('ETHUSDT', 60, 500);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('ETH / USDT');
     const blocks = [...container.querySelectorAll<HTMLElement>('.cx-loading .cx-skel')].map(
       (b) => b.style.height,
@@ -114,7 +120,7 @@ describe('CoinPage loads', () => {
     const { container } = open();
     fireEvent.click(screen.getByRole('button', { name: '4h' }));
     expect(analyze).toHaveBeenLastCalledWith('ETHUSDT', 240);
-    expect(candles).toHaveBeenLastCalledWith('ETHUSDT', 240, 300);
+    expect(candles).toHaveBeenLastCalledWith('ETHUSDT', 240, 500);
     const old = makeResponse({ analysis: { tf: 60 }, contract: { last: 1111 } });
     const fresh = makeResponse({ analysis: { tf: 240 }, contract: { last: 2222 } });
     // the old hourly reply arrives first: still loading, nothing of it shown
@@ -176,6 +182,37 @@ describe('CoinPage loads', () => {
     open('/coin/BTC');
     expect(analyze).toHaveBeenCalledWith('BTC', 60);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('BTC / USDT');
+  });
+});
+
+describe('CoinPage checklist context', () => {
+  const listed = [{ sym: 'ETHUSDT' }] as Contract[];
+
+  it('is asked for while the analysis is still on its way, for a coin the list has', async () => {
+    contracts.mockResolvedValue(listed);
+    open('/coin/ethusdt');
+    await act(async () => {});
+    expect(pending).toHaveLength(1);
+    expect(context).toHaveBeenCalledTimes(1);
+    expect(context.mock.calls[0].slice(0, 2)).toEqual(['ETHUSDT', 'ETH']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a coin the list lacks', () => contracts.mockResolvedValue(listed), '/coin/xrpusdt'],
+    ['no list', () => contracts.mockRejectedValue(new Error('down')), '/coin/ethusdt'],
+    [
+      'a page opened on another tab',
+      () => {
+        contracts.mockResolvedValue(listed);
+        sessionStorage.setItem('cx_tab', 'flow');
+      },
+      '/coin/ethusdt',
+    ],
+  ])('is left to the checklist for %s', async (_n, arrange, path) => {
+    arrange();
+    open(path);
+    await act(async () => {});
+    expect(context).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 // The coin page on "/coin/:sym": one USDT perpetual on one timeframe. It loads the analysis and
 // the chart candles, keeps the timeframe, the favourite flag and the open tab, and composes the
 // header, the sticky tab bar and the open tab's panel.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { loadFavourites, toggleFavourite } from '../../market/favourites';
 import type { Timeframe } from '../../market/types';
@@ -9,15 +9,13 @@ import { useTranslator } from '../../texts/i18n';
 import '../../styles/coin.css';
 import { CoinHeader } from './CoinHeader';
 import { CoinOverviewTab } from './CoinOverviewTab';
-import { PlanTab } from './CoinPlanTab';
-import { ProofTab } from './CoinProofTab';
 import { CoinTabBar } from './CoinTabBar';
+import { lazyPart } from '../shared/lazyPart';
 import { readStoredTab, storeTab, type CoinTab } from './coinTabs';
 import { chartLevels, type LevelLine } from './chartModel';
-import { FlowTab } from './FlowTab';
 import { PriceChart, prefetchChartLibrary } from './PriceChart';
-import { TechTab } from './TechTab';
 import { useCoinData } from './useCoinData';
+import { prefetchChecklistContext } from './useChecklistSources';
 
 /** The symbol of the route parameter, upper-cased without regard to the language. */
 export const symOf = (param: string | undefined): string => (param ?? '').toUpperCase();
@@ -46,6 +44,34 @@ function whenIdle(then: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+// The four tabs after the overview come as chunks of their own: a page opened on the overview
+// fetches and runs only its code before it is drawn, and the others once it is (see `drawn`).
+const TechTab = lazyPart(
+  () => import('./TechTab'),
+  (m) => m.TechTab,
+);
+const FlowTab = lazyPart(
+  () => import('./FlowTab'),
+  (m) => m.FlowTab,
+);
+const ProofTab = lazyPart(
+  () => import('./CoinProofTab'),
+  (m) => m.ProofTab,
+);
+const PlanTab = lazyPart(
+  () => import('./CoinPlanTab'),
+  (m) => m.PlanTab,
+);
+
+/** The other tabs' code and the chart library, fetched while the page is idle. */
+function prefetchTabs(): void {
+  void TechTab.prefetch();
+  void FlowTab.prefetch();
+  void ProofTab.prefetch();
+  void PlanTab.prefetch();
+  prefetchChartLibrary();
+}
+
 /** The error view's chart has no levels: one list for every draw, so redraws build nothing. */
 const noLevels: readonly LevelLine[] = [];
 
@@ -66,11 +92,16 @@ export function CoinPage() {
   const [compact, setCompact] = useState(false);
   const [favourite, toggleFav] = useFavourite(sym);
   const { response, errorCode, loading, candles } = useCoinData(sym, tf);
+  // The overview's checklist reads the market context beside the analysis: asked for with it.
+  const overview = tab === 'overview';
+  useEffect(() => {
+    if (overview && sym !== '') prefetchChecklistContext(sym, base);
+  }, [overview, sym, base]);
   const levels = useMemo(() => (response ? chartLevels(response) : noLevels), [response]);
-  // Once the analysis is drawn, the chart library comes while the page is idle: the first tap on
-  // the Technical tab then draws at once, and nothing before the overview waits for it.
+  // Once the analysis is drawn, the other tabs and the chart library come while the page is
+  // idle: the first tap on a tab then draws at once, and nothing before the overview waits.
   const drawn = response !== null;
-  useEffect(() => (drawn ? whenIdle(prefetchChartLibrary) : undefined), [drawn]);
+  useEffect(() => (drawn ? whenIdle(prefetchTabs) : undefined), [drawn]);
   const anchor = useRef<HTMLDivElement>(null);
 
   const selectTab = useCallback((id: CoinTab) => {
@@ -114,10 +145,13 @@ export function CoinPage() {
           <CoinTabBar tab={tab} selectTab={selectTab} response={response} base={base} compact={compact} />
           <div id="cx-panel" role="tabpanel" aria-labelledby={`cx-tab-${tab}`} className="cx-panel">
             {tab === 'overview' && <CoinOverviewTab response={response} onOpenPlan={openPlan} />}
-            {tab === 'tech' && <TechTab response={response} candles={candles} levels={levels} />}
-            {tab === 'flow' && <FlowTab response={response} />}
-            {tab === 'proof' && <ProofTab response={response} />}
-            {tab === 'plan' && <PlanTab response={response} />}
+            {/* a tab whose code is still on its way holds the panel's place meanwhile */}
+            <Suspense fallback={<div className="cx-skel" style={{ height: 260 }} aria-busy="true" />}>
+              {tab === 'tech' && <TechTab response={response} candles={candles} levels={levels} />}
+              {tab === 'flow' && <FlowTab response={response} />}
+              {tab === 'proof' && <ProofTab response={response} />}
+              {tab === 'plan' && <PlanTab response={response} />}
+            </Suspense>
           </div>
           <p className="cx-foot muted small">{t('common.notAdvice')}</p>
         </>

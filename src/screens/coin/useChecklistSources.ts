@@ -41,6 +41,29 @@ function fresh(key: string, base: string): Loaded {
 /** A call that may throw at once becomes a promise that rejects instead. */
 const attempt = <T>(work: () => Promise<T>): Promise<T> => Promise.resolve().then(work);
 
+/** The listing, then the eight context sources, under the venue the listing settled on. */
+function loadContext(sym: string, base: string, onSource?: MarketContextCallback): Promise<MarketContext> {
+  return attempt(() => fetchContracts())
+    .catch(() => {
+      // the listing only fills the venues' symbol maps; the sources ask anyway
+    })
+    .then(() => fetchMarketContext(sym, base, venueRouter.active?.id ?? null, onSource));
+}
+
+/**
+ * Starts the checklist's context sources for a coin whose analysis is still on its way. They do
+ * not depend on it, and their cache shares each request with the panel's own start once it is
+ * drawn, so the panel fills in with the analysis instead of a moment after it.
+ */
+export function prefetchChecklistContext(sym: string, base: string): void {
+  // only for a symbol the listing has: a mistyped address asks no source
+  attempt(() => fetchContracts())
+    .then((list) => (list.some((c) => c.sym === sym) ? loadContext(sym, base) : null))
+    .catch(() => {
+      // the panel's own start asks again and reports what failed
+    });
+}
+
 export function useChecklistSources(
   sym: string,
   tf: Timeframe,
@@ -81,18 +104,13 @@ export function useChecklistSources(
     // Stores the record and clears its flag, nothing else: it must never throw into the chain.
     const onSource: MarketContextCallback = (k, value) =>
       apply((s) => ({ ext: { ...s.ext, [k]: value }, flags: { ...s.flags, [k]: false } }));
-    attempt(() => fetchContracts())
-      .catch(() => {
-        // the listing only fills the venues' symbol maps; the sources ask anyway
-      })
-      .then(() => fetchMarketContext(sym, base, venueRouter.active?.id ?? null, onSource))
-      .catch(() =>
-        apply((s) => {
-          const flags = { ...s.flags };
-          for (const k of checklistSourceKeys) flags[k] = false;
-          return { flags };
-        }),
-      );
+    loadContext(sym, base, onSource).catch(() =>
+      apply((s) => {
+        const flags = { ...s.flags };
+        for (const k of checklistSourceKeys) flags[k] = false;
+        return { flags };
+      }),
+    );
 
     return () => {
       // Leaving or restarting: whatever this start still delivers is dropped.

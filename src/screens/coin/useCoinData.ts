@@ -22,6 +22,9 @@ export interface CoinData {
 }
 
 const noBars: Bar[] = [];
+/** The candle request of the analysis itself, and the part of it the chart shows. */
+const analysisBars = 500;
+const chartBars = 300;
 
 interface Settled {
   key: string;
@@ -47,14 +50,19 @@ export function useCoinData(sym: string, tf: Timeframe): CoinData {
 
   useEffect(() => {
     let current = true;
-    fetchCandles(sym, tf, 300).then(
-      (bars) => {
-        if (current) startTransition(() => setChart({ key: `${sym}|${tf}`, bars }));
-      },
-      () => {
-        // the chart is optional: a failed request leaves it empty
-      },
-    );
+    // The chart's bars are the newest of the analysis's own candle request, asked for here first:
+    // one request serves both, and the chart is drawn as soon as it is in.
+    fetchCandles(sym, tf, analysisBars)
+      .catch(() => null)
+      .then(() => fetchCandles(sym, tf, chartBars))
+      .then(
+        (bars) => {
+          if (current) startTransition(() => setChart({ key: `${sym}|${tf}`, bars }));
+        },
+        () => {
+          // the chart is optional: a failed request leaves it empty
+        },
+      );
     return () => {
       current = false;
     };

@@ -4,7 +4,8 @@
 import { plainFixed } from '../../base/format';
 import type { BtcContext } from '../../engine/analysis/record';
 import type { SessionWord } from '../../engine/checklist/liquidity';
-import { marketHosts, marketUrl } from '../../market/hosts';
+import { marketHosts } from '../../market/hosts';
+import { fearGreedUrl } from '../../market/url';
 import { fetchJson } from '../../market/http';
 import { listOrEmpty, numOrNull, objOrNull } from '../../market/read';
 import type { Contract } from '../../market/types';
@@ -76,7 +77,7 @@ export function summarisePulse(
  */
 export async function fetchFearGreedIndex(): Promise<number | null> {
   try {
-    const reply = objOrNull(await fetchJson(marketUrl(marketHosts().fearGreed, '/fng/', [['limit', 1]])));
+    const reply = objOrNull(await fetchJson(fearGreedUrl(marketHosts().fearGreed)));
     const value = numOrNull(objOrNull(listOrEmpty(reply?.data)[0])?.value);
     return value !== null && value >= 0 && value <= 100 ? value : null;
   } catch {
