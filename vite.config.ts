@@ -298,6 +298,11 @@ export default defineConfig(({ mode }) => {
       : {},
     build: {
       outDir: backend ? 'dist-backend' : standin ? 'dist-standin' : 'dist',
+      // Faces stay files, fetched only when some text needs them. The start sheet travels inside
+      // the page, so a small face written into it as data (the Arabic family's extended-Cyrillic
+      // faces, which no page draws in, 4.7 kB compressed) went out with every page in every
+      // language and pushed the page past the first round trip's 14 kB.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
       sourcemap: false,
     },
     preview: { host: '127.0.0.1' },

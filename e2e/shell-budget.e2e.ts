@@ -108,6 +108,23 @@ describe('start bundle', () => {
     },
   );
 
+  // A connection's first round trip carries about 14.6 kB (ten segments) with the headers: a page
+  // that fits in it is read one round trip sooner, and everything the page asks for starts sooner.
+  it.each(['dist-standin', 'dist-backend'])(
+    '%s: the page fits the first round trip and writes no face into its style sheet',
+    (dist) => {
+      const html = readFileSync(join(dist, 'index.html'));
+      const gz = gzipBytes(html);
+      console.log(`${dist}: index.html ${(gz / 1000).toFixed(1)} kB gzip`);
+      expect(gz).toBeLessThanOrEqual(14_000);
+      const faces = [...html.toString('utf8').matchAll(/@font-face\s*\{[^}]*\}/g)].map((m) => m[0]);
+      expect(faces.length).toBeGreaterThan(0);
+      for (const face of faces) expect(face).toMatch(/src:\s*url\(["']?\/assets\/[\w.-]+\.woff2["']?\)/);
+      // the Arabic faces are there, as files, for a page in Arabic
+      expect(faces.filter((f) => f.includes('IBM Plex Sans Arabic')).length).toBeGreaterThanOrEqual(3);
+    },
+  );
+
   it.each(['dist-standin', 'dist-backend'])('%s keeps every language chunk in the offline cache', (dist) => {
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     for (const file of languageChunks(dist).keys()) expect(worker).toContain(file);
