@@ -207,16 +207,22 @@ export async function startMarketStandin(opts: StandinOptions = {}): Promise<Sta
     };
     if (delayMs > 0 && !rule) {
       // A plain latency is the whole time the request takes, as a venue's own reply time is part
-      // of what the client waits for: the reply is built on arrival and sent once the latency has
-      // passed, so building it does not add to the latency asked for.
+      // of what the client waits for: the reply is built once the request is in and sent when the
+      // latency has passed, so building it does not add to the latency asked for. The building
+      // waits for the next turn, so requests arriving together each take their arrival time
+      // first instead of queueing behind the replies built before them.
       const arrived = performance.now();
-      const reply: Reply = !handlers
-        ? { status: 404, body: { error: `unknown service ${service}` } }
-        : !handler
-          ? { status: 404, body: { error: `unknown path ${path}` } }
-          : handler(market, u.searchParams, now());
-      const ready = encode(res, reply);
-      later(Math.max(0, delayMs - (performance.now() - arrived)), () => res.destroyed || write(res, ready));
+      const at = now();
+      later(0, () => {
+        if (res.destroyed) return;
+        const reply: Reply = !handlers
+          ? { status: 404, body: { error: `unknown service ${service}` } }
+          : !handler
+            ? { status: 404, body: { error: `unknown path ${path}` } }
+            : handler(market, u.searchParams, at);
+        const ready = encode(res, reply);
+        later(Math.max(0, delayMs - (performance.now() - arrived)), () => res.destroyed || write(res, ready));
+      });
     } else if (delayMs > 0) later(delayMs, answer);
     else answer();
   }
