@@ -8,17 +8,9 @@ vi.mock('../services/backend/backend', async (orig) => ({
 }));
 
 import { AppLayout, buildNavEntries, unreadBadge } from './AppLayout';
-import { SessionContext, type SessionContextValue } from '../services/session';
+import { SessionContext, signedOutSession as signedOut, type SessionContextValue } from '../services/session';
 import { currentLanguage, setLanguage } from '../texts/i18n';
 
-const signedOut: SessionContextValue = {
-  session: null,
-  profile: null,
-  isAdmin: false,
-  unread: 0,
-  loading: false,
-  refresh: async () => {},
-};
 const signedIn = (extra: Partial<SessionContextValue> = {}): SessionContextValue => ({
   ...signedOut,
   session: { user: { id: 'u1', email: 'a@b.c' } },

@@ -1,16 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { SessionContext, type SessionContextValue } from '../services/session';
+import { SessionContext, signedOutSession as base, type SessionContextValue } from '../services/session';
 import { loginRedirect, SignInGuard } from './SignInGuard';
-
-const base: SessionContextValue = {
-  session: null,
-  profile: null,
-  isAdmin: false,
-  unread: 0,
-  loading: false,
-  refresh: async () => {},
-};
 
 function Login() {
   const { pathname, search } = useLocation();

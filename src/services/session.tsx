@@ -17,7 +17,8 @@ export interface SessionContextValue {
   refresh(): Promise<void>;
 }
 
-const signedOut: SessionContextValue = Object.freeze({
+/** The value of a page nobody is signed in to (and of every page without a backend). */
+export const signedOutSession: SessionContextValue = Object.freeze({
   session: null,
   profile: null,
   isAdmin: false,
@@ -26,7 +27,7 @@ const signedOut: SessionContextValue = Object.freeze({
   refresh: async () => {},
 });
 
-export const SessionContext = createContext<SessionContextValue>(signedOut);
+export const SessionContext = createContext<SessionContextValue>(signedOutSession);
 /** The record the provider gives every screen (same name as the context it travels in). */
 export type SessionContext = SessionContextValue;
 
@@ -117,6 +118,6 @@ function HostedSessionProvider({ children }: { children: ReactNode }) {
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   if (!backendConfigured)
-    return <SessionContext.Provider value={signedOut}>{children}</SessionContext.Provider>;
+    return <SessionContext.Provider value={signedOutSession}>{children}</SessionContext.Provider>;
   return <HostedSessionProvider>{children}</HostedSessionProvider>;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SessionContext, type SessionContextValue } from '../../services/session';
+import { SessionContext, signedOutSession as signedOut } from '../../services/session';
 import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
@@ -9,15 +9,6 @@ vi.mock('../../services/backend/backend', () => ({
 }));
 
 import { AccountPage } from './AccountPage';
-
-const signedOut: SessionContextValue = {
-  session: null,
-  profile: null,
-  isAdmin: false,
-  unread: 0,
-  loading: false,
-  refresh: async () => {},
-};
 
 it('shows the address and signs out', async () => {
   const b = fakeBackend();

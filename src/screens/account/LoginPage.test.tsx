@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { SessionContext, type SessionContextValue } from '../../services/session';
+import {
+  SessionContext,
+  signedOutSession as signedOut,
+  type SessionContextValue,
+} from '../../services/session';
 import { fakeBackend } from '../shared/fixtures/backend';
 
 const hold = vi.hoisted(() => ({ backend: null as unknown }));
@@ -10,15 +14,6 @@ vi.mock('../../services/backend/backend', () => ({
 }));
 
 import { LoginPage } from './LoginPage';
-
-const signedOut: SessionContextValue = {
-  session: null,
-  profile: null,
-  isAdmin: false,
-  unread: 0,
-  loading: false,
-  refresh: async () => {},
-};
 
 function Where() {
   const { pathname, search } = useLocation();
